@@ -1,0 +1,45 @@
+import js from '@eslint/js'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+    },
+  },
+  {
+    // Views reach the back end only through their controller.
+    files: ['src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/core/request', '**/core/endpoints'], message: 'Views call their controller, never the back end.' },
+      ] }],
+    },
+  },
+  {
+    // Plain TypeScript layers run in Node: no views, no Vant.
+    files: ['src/core/**/*.ts', 'src/domain/**/*.ts', 'src/shell/navigator.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['*.vue', 'vant', 'vant/*'], message: 'Controllers and rules stay free of views and Vant.' },
+      ] }],
+    },
+  },
+)

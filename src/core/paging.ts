@@ -1,0 +1,72 @@
+import type { Paged } from './request'
+
+/** The paging fields a list screen keeps in its own state. */
+export interface PageState<T> {
+  list: T[]
+  currentPage: number
+  total: number
+}
+
+export type FetchPage<T> = (currentPage: number, pageSize: number) => Promise<Paged<T> | null>
+
+export type NextResult = 'end' | 'busy' | 'loaded' | 'failed'
+
+/**
+ * Pages appended from currentPage 1; the end comes when the list holds
+ * `total` rows. A reset starts a new generation, so a page that was asked for
+ * before the reset (another tab, another filter) is dropped when it lands.
+ */
+export class Pager<T> {
+  private generation = 0
+  private loading = false
+
+  constructor(
+    private readonly state: PageState<T>,
+    readonly pageSize: number,
+    private readonly fetchPage: FetchPage<T>,
+  ) {}
+
+  get isLoading(): boolean {
+    return this.loading
+  }
+
+  /** Empties the list and loads page 1. */
+  reset(): Promise<NextResult> {
+    this.generation += 1
+    this.loading = false
+    this.state.list = []
+    this.state.currentPage = 1
+    this.state.total = 0
+    return this.load()
+  }
+
+  /** At the end of the list: the next page, or 'end' when every row is here. */
+  next(): Promise<NextResult> {
+    if (this.loading) return Promise.resolve('busy')
+    if (this.state.list.length >= this.state.total) return Promise.resolve('end')
+    this.state.currentPage += 1
+    return this.load()
+  }
+
+  private async load(): Promise<NextResult> {
+    const generation = this.generation
+    const page = this.state.currentPage
+    this.loading = true
+    let answer: Paged<T> | null = null
+    try {
+      answer = await this.fetchPage(page, this.pageSize)
+    } catch {
+      answer = null
+    }
+    if (generation !== this.generation) return 'busy'
+    this.loading = false
+    if (!answer) {
+      // Let the same page be asked again on the next scroll.
+      if (page > 1) this.state.currentPage = page - 1
+      return 'failed'
+    }
+    this.state.list = this.state.list.concat(Array.isArray(answer.records) ? answer.records : [])
+    this.state.total = Number(answer.total) || 0
+    return 'loaded'
+  }
+}

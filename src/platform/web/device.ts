@@ -1,0 +1,89 @@
+import type {
+  CropperPort, ImagePickerPort, ImagePreviewPort, LocationPort, PickedFile, SaveImagePort, ScannerPort, SharePort,
+} from '../ports'
+
+/** Opens the system file chooser; camera capture where the phone offers it. */
+export function webImagePicker(): ImagePickerPort {
+  return {
+    pick(options = {}) {
+      return new Promise<PickedFile[]>((resolve) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = (options.count ?? 1) > 1
+        if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
+        input.addEventListener('change', () => {
+          const files = Array.from(input.files ?? []).slice(0, options.count ?? 1)
+          resolve(files.map((blob) => ({ blob, name: blob.name, previewUrl: URL.createObjectURL(blob) })))
+        })
+        input.addEventListener('cancel', () => resolve([]))
+        input.click()
+      })
+    },
+  }
+}
+
+export function webImagePreview(): ImagePreviewPort {
+  return {
+    preview(urls, startIndex = 0) {
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: startIndex }))
+    },
+  }
+}
+
+export function webSaveImage(): SaveImagePort {
+  return {
+    async saveToAlbum(url) {
+      const link = document.createElement('a')
+      link.href = url
+      link.download = url.split('/').pop() || 'picture.png'
+      link.rel = 'noopener'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      return true
+    },
+  }
+}
+
+export function webShare(): SharePort {
+  return {
+    async shareText(text) {
+      try {
+        if (navigator.share) {
+          await navigator.share({ text })
+          return true
+        }
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}
+
+export function webLocation(): LocationPort {
+  return {
+    locate() {
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('no geolocation'))
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, address: '' }),
+          (error) => reject(new Error(error.message)),
+          { timeout: 10000 },
+        )
+      })
+    },
+  }
+}
+
+// The cropper and the scanner come with the screens that need them.
+export function webCropperStub(): CropperPort {
+  return { pickAndCrop: () => Promise.resolve(null) }
+}
+
+export function webScannerStub(): ScannerPort {
+  return { scan: () => Promise.resolve(null) }
+}

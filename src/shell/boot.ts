@@ -1,0 +1,41 @@
+import { readSettings, type Settings } from '../config'
+import { createMyRequest } from '../core/request'
+import { SessionStore } from '../core/session'
+import { ImageUpload } from '../core/upload'
+import type { Platform } from '../platform/ports'
+import { launchTarget, scheduleSplash } from './launch'
+import { Navigator, type NavigatorDeps } from './navigator'
+import { entryPage } from './routes'
+
+export const EXIT_CONFIRM_TEXT = '确定要退出应用吗？'
+
+export interface Shell {
+  nav: Navigator
+  session: SessionStore
+  settings: Settings
+}
+
+/** Wires the core to a platform and starts at the launch route. */
+export function bootShell(platform: Platform, load: NavigatorDeps['load'], settings: Settings = readSettings()): Shell {
+  const session = new SessionStore(platform.storage)
+  const upload = new ImageUpload({ uploader: platform.uploader, session, settings })
+  // eslint-disable-next-line prefer-const -- the request's 401 rule needs the navigator built below
+  let nav: Navigator
+  const request = createMyRequest({
+    session, http: platform.http, settings,
+    onSessionEnd: () => { void nav.relaunch(entryPage) },
+  })
+  nav = new Navigator({
+    load,
+    makeContext: (path, pageNav) => ({
+      session, request, upload, nav: pageNav, ui: platform.ui, timers: platform.timers, platform, settings, path,
+    }),
+    confirmExit: () => platform.ui.modal({ content: EXIT_CONFIRM_TEXT }),
+    quit: () => platform.app.quit(),
+    onChange: (top) => { if (top) platform.app.showLocation(top.path, top.query) },
+  })
+  scheduleSplash(platform.app, platform.timers)
+  platform.app.onBackKey(() => { void nav.backKey() })
+  void nav.relaunch(launchTarget(session))
+  return { nav, session, settings }
+}

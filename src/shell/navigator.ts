@@ -1,0 +1,261 @@
+import { markRaw, shallowReactive } from 'vue'
+import { routeOf, tabBar, type Route } from './routes'
+import type { CreatePage, NavApi, PageContext, PageController, Query } from './types'
+
+export interface PageEntry {
+  id: number
+  path: string
+  query: Query
+  route: Route
+  controller: PageController
+  title: string
+  titleButtonVisible: boolean
+}
+
+export interface NavigatorDeps {
+  /** Loads a page's controller module on first use. */
+  load(path: string): Promise<CreatePage>
+  makeContext(path: string, nav: NavApi): PageContext
+  /** The platform's exit confirmation on isQuit pages; true to leave. */
+  confirmExit(): Promise<boolean>
+  quit(): void
+  onChange?(top: PageEntry | undefined): void
+}
+
+/** Splits "pages/a/b?x=1&y=2" and resolves "./c" or "../d/e" against the current page. */
+export function parseUrl(url: string, from?: string): { path: string; query: Query } {
+  const [rawPath, rawQuery = ''] = url.split('?', 2)
+  let path = rawPath
+  if (path.startsWith('/')) path = path.slice(1)
+  else if ((path.startsWith('./') || path.startsWith('../')) && from) {
+    const parts = from.split('/').slice(0, -1)
+    for (const part of path.split('/')) {
+      if (part === '..') parts.pop()
+      else if (part !== '.') parts.push(part)
+    }
+    path = parts.join('/')
+  }
+  const query: Query = {}
+  for (const pair of rawQuery.split('&')) {
+    if (pair === '') continue
+    const eq = pair.indexOf('=')
+    const name = eq < 0 ? pair : pair.slice(0, eq)
+    const value = eq < 0 ? '' : pair.slice(eq + 1)
+    query[safeDecode(name)] = safeDecode(value)
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * The page stack, like a phone's: tab pages live at the bottom and stay
+ * loaded while the user moves between tabs; every other page is created on
+ * push and unloaded when it leaves the stack. Operations run one after the
+ * other, since creating a page waits for its code to load.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<PageEntry[]>([])
+  /** Loaded tab pages by path, shown or not. */
+  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  readonly tabItemVisible = shallowReactive<boolean[]>(tabBar.items.map(() => true))
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  push(url: string, opener?: unknown, from?: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { path, query } = parseUrl(url, from ?? this.top?.path)
+      if (routeOf(path)?.isTabBar) return this.doSwitchTab(path)
+      const entry = await this.create(path, query)
+      this.hideTop()
+      this.stack.push(entry)
+      this.loadAndShow(entry, query, opener)
+    })
+  }
+
+  back(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const count = Math.min(Math.max(1, delta), this.stack.length - 1)
+      if (count <= 0) return
+      for (let i = 0; i < count; i++) this.unload(this.stack.pop()!)
+      this.show(this.top)
+    })
+  }
+
+  replace(url: string, from?: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { path, query } = parseUrl(url, from ?? this.top?.path)
+      if (routeOf(path)?.isTabBar) return this.doSwitchTab(path)
+      const entry = await this.create(path, query)
+      const old = this.stack.pop()
+      if (old) this.unload(old)
+      this.stack.push(entry)
+      this.loadAndShow(entry, query)
+    })
+  }
+
+  relaunch(url: string, from?: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { path, query } = parseUrl(url, from ?? this.top?.path)
+      const entry = await this.create(path, query)
+      while (this.stack.length) {
+        const old = this.stack.pop()!
+        if (!old.route.isTabBar) this.unload(old)
+      }
+      for (const tabEntry of [...this.tabs.values()]) this.unload(tabEntry)
+      this.tabs.clear()
+      if (entry.route.isTabBar) this.tabs.set(path, entry)
+      this.stack.push(entry)
+      this.loadAndShow(entry, query)
+    })
+  }
+
+  switchTab(url: string, from?: string): Promise<void> {
+    return this.enqueue(() => this.doSwitchTab(parseUrl(url, from ?? this.top?.path).path))
+  }
+
+  setTabItemVisible(index: number, visible: boolean): void {
+    if (index >= 0 && index < this.tabItemVisible.length) this.tabItemVisible[index] = visible
+  }
+
+  /** The controller directly below the given one. */
+  below(controller: PageController): PageController | undefined {
+    const index = this.stack.findIndex((e) => e.controller === controller)
+    return index > 0 ? this.stack[index - 1].controller : undefined
+  }
+
+  /**
+   * The back key (browser back button or a native key). The page may take it;
+   * an isQuit page asks to leave the app; any other page goes back.
+   */
+  backKey(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (!top) return
+      if (this.callHook(() => top.controller.onBackPress?.()) === true) return
+      if (top.route.isQuit) {
+        if (await this.deps.confirmExit()) this.deps.quit()
+        return
+      }
+      if (this.stack.length > 1) {
+        this.unload(this.stack.pop()!)
+        this.show(this.top)
+      }
+    })
+  }
+
+  /** The title bar's back arrow: the page may take it, else one page back. */
+  backArrow(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (!top || this.callHook(() => top.controller.onBackPress?.()) === true) return
+      if (this.stack.length > 1) {
+        this.unload(this.stack.pop()!)
+        this.show(this.top)
+      }
+    })
+  }
+
+  /** Waits until every queued operation has run (tests, boot). */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  private async doSwitchTab(path: string): Promise<void> {
+    if (!routeOf(path)?.isTabBar) throw new Error(`not a tab page: ${path}`)
+    let entry = this.tabs.get(path)
+    const fresh = !entry
+    if (!entry) {
+      entry = await this.create(path, {})
+      this.tabs.set(path, entry)
+    }
+    if (this.top === entry) return
+    this.hideTop()
+    while (this.stack.length) {
+      const old = this.stack.pop()!
+      if (!old.route.isTabBar) this.unload(old)
+    }
+    this.stack.push(entry)
+    if (fresh) this.loadAndShow(entry, {})
+    else this.show(entry)
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation)
+    this.queue = run.then(
+      () => this.deps.onChange?.(this.top),
+      (error: unknown) => console.error(error),
+    )
+    return run
+  }
+
+  private async create(path: string, query: Query): Promise<PageEntry> {
+    const route = routeOf(path)
+    if (!route) throw new Error(`unknown page: ${path}`)
+    const factory = await this.deps.load(path)
+    const id = this.nextId++
+    const entry = shallowReactive({
+      id, path, query, route, title: route.title, titleButtonVisible: true,
+      controller: undefined as unknown as PageController,
+    })
+    entry.controller = markRaw(factory(this.deps.makeContext(path, this.navFor(entry))))
+    return entry
+  }
+
+  private navFor(entry: PageEntry): NavApi {
+    return {
+      push: (url, opener) => this.push(url, opener, entry.path),
+      back: (delta) => void this.back(delta),
+      replace: (url) => this.replace(url, entry.path),
+      relaunch: (url) => this.relaunch(url, entry.path),
+      switchTab: (url) => this.switchTab(url, entry.path),
+      setTabItemVisible: (index, visible) => this.setTabItemVisible(index, visible),
+      below: <T>() => this.below(entry.controller) as T | undefined,
+      quit: () => this.deps.quit(),
+      setTitleButtonVisible: (visible) => { entry.titleButtonVisible = visible },
+      setTitle: (title) => { entry.title = title },
+    }
+  }
+
+  private loadAndShow(entry: PageEntry, query: Query, opener?: unknown): void {
+    this.callHook(() => entry.controller.onLoad?.(query, opener))
+    this.show(entry)
+  }
+
+  private show(entry: PageEntry | undefined): void {
+    if (entry) this.callHook(() => entry.controller.onShow?.())
+  }
+
+  private hideTop(): void {
+    const top = this.top
+    if (top) this.callHook(() => top.controller.onHide?.())
+  }
+
+  private unload(entry: PageEntry): void {
+    this.callHook(() => entry.controller.onUnload?.())
+  }
+
+  // A failing hook must not take the stack down with it.
+  private callHook<T>(hook: () => T): T | undefined {
+    try {
+      const result = hook()
+      if (result instanceof Promise) result.catch((error: unknown) => console.error(error))
+      return result
+    } catch (error) {
+      console.error(error)
+      return undefined
+    }
+  }
+}
