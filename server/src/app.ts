@@ -1,0 +1,72 @@
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import type { AppContext } from './context'
+import { connect, isMemoryDb, migrate } from './db/index'
+import { runSeeds } from './db/seed/index'
+import { installBodyParsers } from './http/body'
+import { installErrorHandlers } from './http/errors'
+import { authRoutes } from './routes/auth'
+import { brandRoutes } from './routes/brands'
+import { devRoutes } from './routes/dev'
+import { fileRoutes } from './routes/files'
+
+// The areas of the back end, one module each (see server/README.md).
+const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes]
+
+export interface AppOptions {
+  /** SQLite file path, or ':memory:' (the default). */
+  db?: string
+  /** Adds the dev-only routes (the SMS sink). */
+  dev?: boolean
+  /** Folder of the built client, served at '/'. */
+  staticDir?: string
+  /** Where uploads go: default a temp folder for ':memory:', else uploads/ beside the db file. */
+  uploadDir?: string
+  logger?: boolean
+  /** Seed the demo data when the db is fresh (default true). */
+  seed?: boolean
+  /** Clock in epoch milliseconds, for tests that expire codes and tokens. */
+  now?: () => number
+}
+
+function prepareUploadDir(opts: AppOptions, dbPath: string): { dir: string; temporary: boolean } {
+  if (opts.uploadDir) {
+    mkdirSync(opts.uploadDir, { recursive: true })
+    return { dir: resolve(opts.uploadDir), temporary: false }
+  }
+  if (isMemoryDb(dbPath)) return { dir: mkdtempSync(join(tmpdir(), 'ostrelle-uploads-')), temporary: true }
+  const dir = join(dirname(resolve(dbPath)), 'uploads')
+  mkdirSync(dir, { recursive: true })
+  return { dir, temporary: false }
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const dbPath = opts.db ?? ':memory:'
+  const now = opts.now ?? Date.now
+  const db = connect(dbPath)
+  const { fresh } = migrate(db)
+  if (fresh && opts.seed !== false) runSeeds(db, now())
+  const uploads = prepareUploadDir(opts, dbPath)
+
+  const app = Fastify({ logger: opts.logger ?? false })
+  const ctx: AppContext = { db, now, dev: opts.dev ?? false, uploadDir: uploads.dir }
+  app.decorate('ctx', ctx)
+  app.decorateRequest('sessionUser', null)
+  app.addHook('onClose', async () => {
+    db.close()
+    if (uploads.temporary) rmSync(uploads.dir, { recursive: true, force: true })
+  })
+
+  installErrorHandlers(app)
+  await installBodyParsers(app)
+  for (const area of areas) await app.register(area)
+  if (ctx.dev) await app.register(devRoutes)
+  if (opts.staticDir) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'] })
+  }
+  return app
+}

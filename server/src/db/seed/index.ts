@@ -1,0 +1,15 @@
+import type { Db } from '../index'
+import { seedAuth } from './auth'
+import { seedBrands } from './brands'
+
+export type Seed = (db: Db, now: number) => void
+
+// Run in this order, once, on a fresh db; a later seed may use the rows of an
+// earlier one (the demo tenants above all).
+const seeds: Seed[] = [seedAuth, seedBrands]
+
+export function runSeeds(db: Db, now: number): void {
+  db.transaction(() => {
+    for (const seed of seeds) seed(db, now)
+  })()
+}

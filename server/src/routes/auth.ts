@@ -1,0 +1,91 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { isMobileNumber } from '../auth/mobile'
+import { verifyPassword } from '../auth/passwords'
+import { bearerToken, requireUser } from '../auth/session'
+import { createSmsCode, verifySmsCode } from '../auth/sms'
+import { issueToken, revokeToken } from '../auth/tokens'
+import { ApiError, Code, ok, refuse } from '../http/envelope'
+
+// Part 2.1: SMS codes, sign-in and sign-out.
+
+interface LoginUser {
+  id: number
+  tenantId: number
+  phone: string
+  passwordHash: string
+  userStatus: 'active' | 'cancelled'
+  tenantStatus: 'pending' | 'approved' | 'cancelled'
+}
+
+const SMS_CODE = /^\d{6}$/
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now } = app.ctx
+  const findLoginUser = db.prepare(
+    `SELECT u.id, u.tenant_id AS tenantId, u.phone, u.password_hash AS passwordHash,
+            u.status AS userStatus, t.status AS tenantStatus
+       FROM users u JOIN tenants t ON t.id = u.tenant_id
+      WHERE u.phone = ?`,
+  )
+
+  app.get<{ Querystring: { telephone: string } }>(
+    '/sell-portal/sso/getAuthCode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['telephone'],
+          properties: { telephone: { type: 'string' } },
+        },
+      },
+    },
+    async (req) => {
+      const telephone = req.query.telephone.trim()
+      if (!isMobileNumber(telephone)) throw new ApiError(Code.badRequest, '请输入正确的手机号')
+      const sms = createSmsCode(db, telephone, now())
+      if (!sms.sent) throw new ApiError(Code.tooMany, '验证码发送过于频繁，请稍后再试')
+      // The dev SMS sink: this log line stands in for the text message.
+      req.log.info(`[SMS] 验证码 ${sms.code} -> ${telephone}`)
+      return ok(null, '验证码已发送')
+    },
+  )
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/sell-portal/sso/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: { username: { type: 'string' }, password: { type: 'string' } },
+        },
+      },
+    },
+    async (req) => {
+      const username = req.body.username.trim()
+      const password = req.body.password.trim()
+      const user = findLoginUser.get(username) as LoginUser | undefined
+      if (!user) throw refuse('用户名不存在!')
+      // The SMS-mode client sends the code in `password`. Passwords have at
+      // least seven characters, so six digits can only be a code, and a
+      // mistyped password never costs the code a try.
+      const passed =
+        (await verifyPassword(password, user.passwordHash)) ||
+        (SMS_CODE.test(password) && verifySmsCode(db, username, password, now()))
+      if (!passed) throw refuse('账号或密码错误')
+      if (user.tenantStatus === 'pending') throw refuse('入驻申请审核中，请审核通过后再登录')
+      if (user.tenantStatus === 'cancelled' || user.userStatus === 'cancelled') throw refuse('账号已注销')
+      const token = issueToken(db, user.id, now())
+      return ok(
+        { tokenHead: 'Bearer ', token, userId: user.phone, tenantId: String(user.tenantId) },
+        '登录成功',
+      )
+    },
+  )
+
+  app.post('/sell-portal/sso/logout', async (req) => {
+    requireUser(req)
+    revokeToken(db, bearerToken(req) as string)
+    return ok(null, '退出成功')
+  })
+}
