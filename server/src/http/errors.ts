@@ -22,6 +22,7 @@ function describeValidation(issues: ValidationIssue[]): string {
   if (!first) return '请求参数不正确'
   if (first.keyword === 'required') return `缺少参数 ${String(first.params.missingProperty)}`
   const name = first.instancePath.replace(/^\//, '').replaceAll('/', '.')
+  if (name === '') return '请求参数格式不正确'
   if (first.keyword === 'type') return `参数 ${name} 类型错误`
   return `参数 ${name} 不正确`
 }

@@ -14,6 +14,17 @@ export const demoAccounts = [
   { phone: '13900000000', tenantId: OTHER_TENANT_ID, roleName: '管理员', nickName: '陈禾' },
 ] as const
 
+// The demo accounts share one public password, so one hash (with its random
+// salt) serves them all; computing it once per process keeps the tests quick.
+const demoHashes = new Map<string, string>()
+
+function demoPasswordHash(): string {
+  const password = demoPassword()
+  let hash = demoHashes.get(password)
+  if (!hash) demoHashes.set(password, (hash = hashPasswordSync(password)))
+  return hash
+}
+
 export function seedAuth(db: Db, now: number): void {
   const tenant = db.prepare(
     `INSERT INTO tenants (id, name, status, legal_person, province, city, area, address, created_at)
@@ -44,6 +55,6 @@ export function seedAuth(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   for (const a of demoAccounts) {
-    user.run(a.tenantId, a.phone, hashPasswordSync(demoPassword()), a.roleName, a.nickName, now)
+    user.run(a.tenantId, a.phone, demoPasswordHash(), a.roleName, a.nickName, now)
   }
 }
