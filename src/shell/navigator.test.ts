@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest'
+import { Navigator, parseUrl } from './navigator'
+import type { NavApi, PageController, Query } from './types'
+
+class Probe implements PageController {
+  readonly events: string[] = []
+  query: Query = {}
+  opener: unknown
+  takesBack = false
+  constructor(readonly path: string, readonly nav: NavApi, private readonly log: string[]) {}
+  private note(event: string) { this.events.push(event); this.log.push(`${event} ${this.path}`) }
+  onLoad(query: Query, opener?: unknown) { this.query = query; this.opener = opener; this.note('load') }
+  onShow() { this.note('show') }
+  onHide() { this.note('hide') }
+  onUnload() { this.note('unload') }
+  onBackPress() { return this.takesBack }
+}
+
+function setup() {
+  const log: string[] = []
+  let quits = 0
+  let exitAnswer = true
+  const nav = new Navigator({
+    load: async (path) => (ctx) => new Probe(path, ctx.nav, log),
+    makeContext: (path, pageNav) => ({ path, nav: pageNav }) as never,
+    confirmExit: async () => exitAnswer,
+    quit: () => { quits += 1 },
+  })
+  const paths = () => nav.stack.map((e) => e.path)
+  const top = () => nav.top!.controller as Probe
+  return { nav, log, paths, top, quits: () => quits, answerExit: (a: boolean) => { exitAnswer = a } }
+}
+
+describe('parseUrl', () => {
+  it.each([
+    { url: './enter', from: 'pages/login/login', path: 'pages/login/enter', query: {} },
+    { url: '../warehouse/index', from: 'pages/index/index', path: 'pages/warehouse/index', query: {} },
+    { url: '/pages/index/addBrand?type=06', from: 'pages/index/index', path: 'pages/index/addBrand', query: { type: '06' } },
+    { url: 'pages/a/b?x=1&y=%E7%94%B2&z', from: undefined, path: 'pages/a/b', query: { x: '1', y: '甲', z: '' } },
+    { url: 'pages/a/b?bad=%E0', from: undefined, path: 'pages/a/b', query: { bad: '%E0' } },
+  ])('$url from $from', ({ url, from, path, query }) => {
+    expect(parseUrl(url, from)).toEqual({ path, query })
+  })
+})
+
+describe('Navigator', () => {
+  it('pushes with the query and the opener record, and goes back by N', async () => {
+    const { nav, paths, top, log } = setup()
+    await nav.relaunch('pages/index/index')
+    await nav.push('pages/orderDetail/detail?orderNum=A1', { lines: 2 })
+    expect(top().query).toEqual({ orderNum: 'A1' })
+    expect(top().opener).toEqual({ lines: 2 })
+    await nav.push('pages/orderDetail/shopDetail')
+    await nav.back(2)
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(log.slice(-3)).toEqual([
+      'unload pages/orderDetail/shopDetail', 'unload pages/orderDetail/detail', 'show pages/index/index',
+    ])
+  })
+
+  it('back never closes the last page', async () => {
+    const { nav, paths } = setup()
+    await nav.relaunch('pages/login/login')
+    await nav.back(3)
+    expect(paths()).toEqual(['pages/login/login'])
+  })
+
+  it('replace closes the current page', async () => {
+    const { nav, paths, log } = setup()
+    await nav.relaunch('pages/login/login')
+    await nav.replace('pages/index/index')
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(log).toContain('unload pages/login/login')
+  })
+
+  it('keeps tab pages loaded between switches and closes the other pages', async () => {
+    const { nav, paths, log } = setup()
+    await nav.relaunch('pages/index/index')
+    await nav.switchTab('pages/warehouse/index')
+    const warehouse = nav.top!.controller
+    await nav.switchTab('pages/order/index')
+    await nav.push('pages/orderDetail/detail')
+    await nav.switchTab('pages/warehouse/index')
+    expect(paths()).toEqual(['pages/warehouse/index'])
+    expect(nav.top!.controller).toBe(warehouse)
+    expect((warehouse as Probe).events).toEqual(['load', 'show', 'hide', 'show'])
+    expect(log).toContain('unload pages/orderDetail/detail')
+    expect(log).not.toContain('unload pages/order/index')
+  })
+
+  it('relaunch unloads the tab pages, so the next switch loads afresh', async () => {
+    const { nav, log } = setup()
+    await nav.relaunch('pages/index/index')
+    await nav.switchTab('pages/warehouse/index')
+    const first = nav.top!.controller
+    await nav.relaunch('pages/index/index')
+    expect(log).toContain('unload pages/warehouse/index')
+    await nav.switchTab('pages/warehouse/index')
+    expect(nav.top!.controller).not.toBe(first)
+  })
+
+  it('a push to a tab page switches to it', async () => {
+    const { nav, paths } = setup()
+    await nav.relaunch('pages/index/index')
+    await nav.push('../warehouse/index')
+    expect(paths()).toEqual(['pages/warehouse/index'])
+  })
+
+  it('below() reaches the page under the caller', async () => {
+    const { nav, top } = setup()
+    await nav.relaunch('pages/index/index')
+    await nav.switchTab('pages/order/index')
+    const orders = nav.top!.controller
+    await nav.push('pages/orderDetail/detail')
+    const detail = top()
+    await nav.push('pages/orderDetail/shopDetail')
+    expect(top().nav.below()).toBe(detail)
+    expect(detail.nav.below()).toBe(orders)
+    expect((orders as Probe).nav.below()).toBeUndefined()
+  })
+
+  it('runs operations in order even when issued together', async () => {
+    const { nav, paths } = setup()
+    void nav.relaunch('pages/index/index')
+    void nav.push('pages/index/manage')
+    void nav.push('pages/index/index')
+    await nav.idle()
+    expect(paths()).toEqual(['pages/index/index', 'pages/index/manage', 'pages/index/index'])
+  })
+
+  it('hides and shows a tab item by index', () => {
+    const { nav } = setup()
+    nav.setTabItemVisible(2, false)
+    nav.setTabItemVisible(9, false)
+    expect([...nav.tabItemVisible]).toEqual([true, true, false, true, true])
+  })
+
+  describe('back key', () => {
+    it('goes back on an ordinary page', async () => {
+      const { nav, paths } = setup()
+      await nav.relaunch('pages/login/login')
+      await nav.push('pages/login/provisions')
+      await nav.backKey()
+      expect(paths()).toEqual(['pages/login/login'])
+    })
+
+    it('lets the page take it', async () => {
+      const { nav, paths, top } = setup()
+      await nav.relaunch('pages/index/index')
+      await nav.push('pages/index/manage')
+      top().takesBack = true
+      await nav.backKey()
+      await nav.backArrow()
+      expect(paths()).toEqual(['pages/index/index', 'pages/index/manage'])
+    })
+
+    it.each([
+      { answer: true, quits: 1 },
+      { answer: false, quits: 0 },
+    ])('on an isQuit page asks to leave (answer $answer)', async ({ answer, quits }) => {
+      const { nav, paths, answerExit, quits: count } = setup()
+      await nav.relaunch('pages/index/index')
+      await nav.switchTab('pages/order/index')
+      answerExit(answer)
+      await nav.backKey()
+      expect(count()).toBe(quits)
+      expect(paths()).toEqual(['pages/order/index'])
+    })
+  })
+
+  it('a page whose hook throws does not break the stack', async () => {
+    const log: string[] = []
+    const nav = new Navigator({
+      load: async (path) => (ctx) => {
+        const probe = new Probe(path, ctx.nav, log)
+        if (path === 'pages/mine/set') probe.onLoad = () => { throw new Error('boom') }
+        return probe
+      },
+      makeContext: (path, pageNav) => ({ path, nav: pageNav }) as never,
+      confirmExit: async () => true,
+      quit: () => {},
+    })
+    const errors = console.error
+    console.error = () => {}
+    try {
+      await nav.relaunch('pages/index/index')
+      await nav.push('pages/mine/set')
+      await nav.push('pages/mine/regards')
+    } finally {
+      console.error = errors
+    }
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/index/index', 'pages/mine/set', 'pages/mine/regards'])
+  })
+})
