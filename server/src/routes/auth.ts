@@ -6,7 +6,7 @@ import { createSmsCode, verifySmsCode } from '../auth/sms'
 import { issueToken, revokeToken } from '../auth/tokens'
 import { ApiError, Code, ok, refuse } from '../http/envelope'
 
-// Part 2.1: SMS codes, sign-in and sign-out.
+// SMS codes, sign-in and sign-out.
 
 interface LoginUser {
   id: number

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
 import { ok } from '../http/envelope'
 
-// Part 3.1: the dealer's brands.
+// The dealer's brands.
 
 export interface BrandRecord {
   id: number

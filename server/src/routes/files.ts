@@ -7,7 +7,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { ApiError, Code, ok } from '../http/envelope'
 import { settings } from '../settings'
 
-// Part 1.1 upload: pictures in, served back under random names. No sign-in:
+// Picture upload: pictures in, served back under random names. No sign-in:
 // the registration screens upload before any account exists.
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'

@@ -2,7 +2,7 @@ CREATE TABLE brands (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants (id),
   brand_name TEXT NOT NULL,
-  -- "01".."07" (Part 3.1); other codes may exist and the client hides them.
+  -- "01".."07"; other codes may exist and the client hides them.
   brand_type TEXT NOT NULL,
   brand_logo TEXT NOT NULL DEFAULT '',
   business_permit TEXT NOT NULL DEFAULT '',
