@@ -1,0 +1,123 @@
+import { computed, reactive } from 'vue'
+import { endpoints } from '../../core/endpoints'
+import { envelopeOf, signedInHeaders } from '../../core/request'
+import { endOfSessionKeys } from '../../core/session'
+import { freshTypeList, type BrandType } from '../../domain/brandTypes'
+import type { TimerHandle } from '../../platform/ports'
+import type { PageContext, PageController } from '../../shell/types'
+
+/** One brand as getBrandList lists it. */
+export interface BrandRecord {
+  id: number | string
+  brandName: string
+  brandLogo: string
+  brandType: string
+}
+
+export interface BrandSection extends BrandType {
+  brands: BrandRecord[]
+}
+
+export const EXIT_HINT = '再按一次退出应用'
+export const BACK_PRESS_WINDOW_MS = 1000
+export const WAREHOUSE_TAB = 'pages/warehouse/index'
+
+/**
+ * One section per type, in type order, each with its brands in answer order.
+ * Brands of a type code outside the list are dropped; so is anything in the
+ * answer that is not a record, so one bad row cannot blank the screen.
+ */
+export function groupByType(types: readonly BrandType[], brands: readonly BrandRecord[]): BrandSection[] {
+  const records = brands.filter((b): b is BrandRecord => b !== null && typeof b === 'object')
+  return types.map((t) => ({ ...t, brands: records.filter((b) => b.brandType === t.type) }))
+}
+
+export class BrandListPage implements PageController {
+  readonly state = reactive({
+    typeList: freshTypeList(),
+    brandList: [] as BrandRecord[],
+    backButtonPress: 0,
+    /** A load is on its way; the view shows a hint while the list is still empty. */
+    loading: false,
+  })
+
+  readonly sections = computed(() => groupByType(this.state.typeList, this.state.brandList))
+
+  private loadSeq = 0
+  private pressReset: TimerHandle | undefined
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onShow(): Promise<void> {
+    return this.getBrandList()
+  }
+
+  onUnload(): void {
+    this.clearPressReset()
+  }
+
+  async getBrandList(): Promise<void> {
+    // Only the newest answer counts: an older one arriving late must not undo it.
+    const seq = ++this.loadSeq
+    this.state.loading = true
+    try {
+      const response = await this.ctx.request({
+        url: endpoints.getBrandList,
+        method: 'GET',
+        header: signedInHeaders(this.ctx.session),
+      })
+      if (seq !== this.loadSeq) return
+      const body = envelopeOf<unknown>(response)
+      if (body.code === 200 && Array.isArray(body.data)) this.state.brandList = body.data as BrandRecord[]
+    } catch {
+      // No answer: the list stays as it was, without a message.
+    } finally {
+      if (seq === this.loadSeq) this.state.loading = false
+    }
+  }
+
+  chooseBrand(brand: BrandRecord): void {
+    this.ctx.session.set('brandId', brand.id)
+    this.ctx.session.set('brandName', brand.brandName)
+    void this.ctx.nav.switchTab(WAREHOUSE_TAB)
+  }
+
+  addBrand(type: string): void {
+    void this.ctx.nav.push(`pages/index/addBrand?type=${encodeURIComponent(type)}`)
+  }
+
+  /** "管理": the list empties now and reloads when this screen shows again. */
+  onTitleButton(): void {
+    void this.ctx.nav.push('pages/index/manage')
+    this.state.brandList = []
+  }
+
+  /** The back key never closes this page: two presses within a second leave the app. */
+  onBackPress(): boolean {
+    this.state.backButtonPress += 1
+    // One window per press, so a reset left over from an earlier press cannot cut a new window short.
+    this.clearPressReset()
+    this.pressReset = this.ctx.timers.setTimeout(() => {
+      this.pressReset = undefined
+      this.state.backButtonPress = 0
+    }, BACK_PRESS_WINDOW_MS)
+
+    if (this.state.backButtonPress > 1) {
+      this.clearPressReset()
+      this.state.backButtonPress = 0
+      // The keys go before quitting: a native quit may not come back to finish the job.
+      this.ctx.session.remove(...endOfSessionKeys)
+      this.ctx.nav.quit()
+    } else {
+      this.ctx.ui.toast(EXIT_HINT, { icon: 'none' })
+    }
+    return true
+  }
+
+  private clearPressReset(): void {
+    if (this.pressReset !== undefined) this.ctx.timers.clearTimeout(this.pressReset)
+    this.pressReset = undefined
+  }
+}
+
+export const createPage = (ctx: PageContext) => new BrandListPage(ctx)
