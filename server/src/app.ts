@@ -11,11 +11,13 @@ import { installBodyParsers } from './http/body'
 import { installErrorHandlers } from './http/errors'
 import { authRoutes } from './routes/auth'
 import { brandRoutes } from './routes/brands'
+import { brandManageRoutes } from './routes/brandManage'
+import { registrationRoutes } from './routes/registration'
 import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
 
 // The areas of the back end, one module each (see server/README.md).
-const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes]
+const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes]
 
 export interface AppOptions {
   /** SQLite file path, or ':memory:' (the default). */
