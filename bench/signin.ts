@@ -1,0 +1,70 @@
+import { accounts, demoPassword, loginForm, typeNames } from '../e2e/app'
+import { assetBytes, openThrottledPage, paintTimings, type BenchEnv, type Measure, type Sample } from './lib'
+
+// The sign-in screen on a cold load, then the tap on "登录" to the brand list.
+
+interface TapWindow {
+  __tap: { start: number; shown: number }
+}
+
+/** Stamps the tap's touchstart and the first frame in which the brand list's first heading is on screen. */
+function watchTapToBrandList(heading: string): void {
+  const w = window as unknown as TapWindow
+  w.__tap = { start: Number.NaN, shown: Number.NaN }
+  document.addEventListener('touchstart', (event) => { w.__tap.start = event.timeStamp }, { capture: true, once: true })
+  const headingShown = (): boolean => {
+    const list = document.querySelector('[data-page="pages/index/index"]')
+    if (!list) return false
+    for (const el of list.querySelectorAll('*')) {
+      if (el.childElementCount === 0 && el.textContent?.trim() === heading && el.checkVisibility()) return true
+    }
+    return false
+  }
+  const frame = (now: number) => {
+    if (!Number.isNaN(w.__tap.start) && headingShown()) w.__tap.shown = now
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+async function sample({ browser, baseUrl }: BenchEnv): Promise<Sample> {
+  const { context, page } = await openThrottledPage(browser)
+  try {
+    await page.goto(`${baseUrl}/`, { waitUntil: 'load', timeout: 60_000 })
+    const form = loginForm(page)
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 })
+    await form.submit.waitFor({ state: 'visible', timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    const bytes = await assetBytes(page)
+    const paints = await paintTimings(page)
+
+    await form.number.fill(accounts.owner)
+    await form.password.fill(demoPassword)
+    await form.agreement.check()
+    await page.evaluate(watchTapToBrandList, typeNames[0])
+    await form.submit.tap()
+    await page.waitForFunction(() => !Number.isNaN((window as unknown as TapWindow).__tap.shown), null, { timeout: 30_000 })
+    const tap = await page.evaluate(() => (window as unknown as TapWindow).__tap)
+
+    return { jsBytes: bytes.js, cssBytes: bytes.css, fcp: paints.fcp, lcp: paints.lcp, tapToBrandList: tap.shown - tap.start }
+  } finally {
+    await context.close()
+  }
+}
+
+export const signInScreen: Measure = {
+  name: 'sign-in screen',
+  metrics: [
+    { key: 'jsBytes', label: 'JS transferred (encoded body)', unit: 'B' },
+    { key: 'cssBytes', label: 'CSS transferred (encoded body)', unit: 'B' },
+    { key: 'fcp', label: 'First contentful paint', unit: 'ms' },
+    { key: 'lcp', label: 'Largest contentful paint', unit: 'ms' },
+    { key: 'tapToBrandList', label: 'Tap on "登录" to brand list shown', unit: 'ms' },
+  ],
+  notes: [
+    'Bytes: Resource Timing encodedBodySize of every .js and .css fetched until the sign-in screen is idle (inline styles of index.html not counted).',
+    'The splash ("Ostrelle") is on screen for the first 2 s after start: FCP and LCP are as the browser reports them, so FCP is the splash\'s first paint and LCP may be the splash or the sign-in screen painted under it.',
+    'Tap to brand list: from the touchstart on "登录" to the first frame with the heading "食品类" visible; the network conditions stay on for every request, the API on loopback included.',
+  ],
+  sample,
+}
