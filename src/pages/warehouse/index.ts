@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import { ManageWarehouse, type CategoryRecord, type WarehouseHost } from '../../components/manageWarehouse/manageWarehouse'
+import { endpoints } from '../../core/endpoints'
+import { envelopeOf, signedInHeaders } from '../../core/request'
+import { LIVE_ROOM_TAB_INDEX, liveRoomTabVisible } from '../../shell/launch'
+import type { PageContext, PageController } from '../../shell/types'
+
+/** The warehouse tab: the chosen brand and its categories; the rest lives in manageWarehouse. */
+export class WarehousePage implements PageController, WarehouseHost {
+  readonly state = reactive({
+    brandId: '',
+    brandName: '',
+    classifyList: [] as CategoryRecord[],
+  })
+
+  readonly manage: ManageWarehouse
+
+  constructor(private readonly ctx: PageContext) {
+    this.manage = new ManageWarehouse(ctx, this)
+  }
+
+  onLoad(): void {
+    const { session, settings, nav } = this.ctx
+    nav.setTabItemVisible(LIVE_ROOM_TAB_INDEX, liveRoomTabVisible(session.get('tenantId'), settings.liveRoomTenant))
+    this.state.brandId = session.get('brandId')
+    this.state.brandName = session.get('brandName')
+    // The part sees the still empty list first, as when it is created.
+    this.manage.classifyListChanged()
+    void this.init()
+  }
+
+  /** Reloads the categories; the product entry calls it before it goes back. */
+  async init(): Promise<void> {
+    try {
+      const response = await this.ctx.request({
+        url: `${endpoints.brandList}/${encodeURIComponent(this.state.brandId)}`,
+        method: 'GET',
+        header: signedInHeaders(this.ctx.session),
+      })
+      const body = envelopeOf<CategoryRecord[]>(response)
+      if (body.code !== 200) return
+      this.state.classifyList = Array.isArray(body.data) ? body.data : []
+      this.manage.classifyListChanged()
+    } catch {
+      // the list stays as it was
+    }
+  }
+}
+
+export const createPage = (ctx: PageContext) => new WarehousePage(ctx)
