@@ -1,0 +1,11 @@
+import type { PageContext } from '../../shell/types'
+import { lowStock, WarnedListPage } from './warnedList'
+
+/** Products whose stock has run low. */
+export class InventoryPage extends WarnedListPage {
+  constructor(ctx: PageContext) {
+    super(ctx, lowStock)
+  }
+}
+
+export const createPage = (ctx: PageContext) => new InventoryPage(ctx)
