@@ -62,7 +62,7 @@ export class WarnedListPage implements PageController {
   })
 
   private readonly pager = new Pager<WarnedProduct>(
-    pagingFields(this.state, 'infoList'), WARNED_PAGE_SIZE, (page, size) => this.fetchPage(page, size),
+    pagingFields<'infoList', WarnedProduct>(this.state, 'infoList'), WARNED_PAGE_SIZE, (page, size) => this.fetchPage(page, size),
   )
 
   constructor(protected readonly ctx: PageContext, readonly kind: WarningKind) {}

@@ -27,7 +27,7 @@ export class ProductListPage implements PageController {
   })
 
   private readonly pager = new Pager<ProductRow>(
-    pagingFields(this.state, 'detailInfoList'), PRODUCT_PAGE_SIZE, (page, size) => this.fetchPage(page, size),
+    pagingFields<'detailInfoList', ProductRow>(this.state, 'detailInfoList'), PRODUCT_PAGE_SIZE, (page, size) => this.fetchPage(page, size),
   )
 
   constructor(private readonly ctx: PageContext) {}
