@@ -1,5 +1,5 @@
 import type {
-  CropperPort, ImagePickerPort, ImagePreviewPort, LocationPort, PickedFile, SaveImagePort, ScannerPort, SharePort,
+  CropperPort, ImagePickerPort, ImagePreviewPort, LocationPort, PickedFile, SaveImagePort, SharePort,
 } from '../ports'
 
 /** Opens the system file chooser; camera capture where the phone offers it. */
@@ -79,11 +79,7 @@ export function webLocation(): LocationPort {
   }
 }
 
-// The cropper and the scanner come with the screens that need them.
+// The cropper comes with the screens that need it.
 export function webCropperStub(): CropperPort {
   return { pickAndCrop: () => Promise.resolve(null) }
-}
-
-export function webScannerStub(): ScannerPort {
-  return { scan: () => Promise.resolve(null) }
 }

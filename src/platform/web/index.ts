@@ -1,7 +1,8 @@
 import type { Platform } from '../ports'
 import { webApp } from './app'
-import { webCropperStub, webImagePicker, webImagePreview, webLocation, webSaveImage, webScannerStub, webShare } from './device'
+import { webCropperStub, webImagePicker, webImagePreview, webLocation, webSaveImage, webShare } from './device'
 import { webHttp, webUploader } from './http'
+import { webScanner } from './scanner'
 import { webStorage } from './storage'
 import { webTimers } from './timers'
 import { webUi } from './ui'
@@ -18,7 +19,7 @@ export function createWebPlatform(onQuit: () => void): Platform {
     cropper: webCropperStub(),
     imagePreview: webImagePreview(),
     saveImage: webSaveImage(),
-    scanner: webScannerStub(),
+    scanner: webScanner(),
     location: webLocation(),
     share: webShare(),
   }
