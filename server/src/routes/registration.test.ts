@@ -42,9 +42,10 @@ async function settleIn(app: FastifyInstance, fields: Record<string, string>) {
   return body(res)
 }
 
-async function apply(app: FastifyInstance, change: Record<string, string> = {}) {
+async function apply(app: FastifyInstance, change: Partial<Record<string, string>> = {}) {
   const phone = change.phone ?? NEW_PHONE
-  return settleIn(app, { ...application, ...change, authCode: change.authCode ?? (await codeFor(app, phone)) })
+  const fields = { ...application, ...change, authCode: change.authCode ?? (await codeFor(app, phone)) }
+  return settleIn(app, fields as Record<string, string>)
 }
 
 const tenantCount = (app: FastifyInstance) => app.ctx.db.prepare('SELECT count(*) FROM tenants').pluck().get()

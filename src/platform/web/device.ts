@@ -1,5 +1,5 @@
 import type {
-  CropperPort, ImagePickerPort, ImagePreviewPort, LocationPort, PickedFile, SaveImagePort, SharePort,
+  ImagePickerPort, ImagePreviewPort, PickedFile, SaveImagePort, SharePort,
 } from '../ports'
 
 /** Opens the system file chooser; camera capture where the phone offers it. */
@@ -62,24 +62,4 @@ export function webShare(): SharePort {
       }
     },
   }
-}
-
-export function webLocation(): LocationPort {
-  return {
-    locate() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject(new Error('no geolocation'))
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, address: '' }),
-          (error) => reject(new Error(error.message)),
-          { timeout: 10000 },
-        )
-      })
-    },
-  }
-}
-
-// The cropper comes with the screens that need it.
-export function webCropperStub(): CropperPort {
-  return { pickAndCrop: () => Promise.resolve(null) }
 }

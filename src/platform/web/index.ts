@@ -1,7 +1,9 @@
 import type { Platform } from '../ports'
 import { webApp } from './app'
-import { webCropperStub, webImagePicker, webImagePreview, webLocation, webSaveImage, webShare } from './device'
+import { webCropper } from './cropper'
+import { webImagePicker, webImagePreview, webSaveImage, webShare } from './device'
 import { webHttp, webUploader } from './http'
+import { webLocation } from './location'
 import { webScanner } from './scanner'
 import { webStorage } from './storage'
 import { webTimers } from './timers'
@@ -16,7 +18,7 @@ export function createWebPlatform(onQuit: () => void): Platform {
     timers: webTimers(),
     app: webApp(onQuit),
     imagePicker: webImagePicker(),
-    cropper: webCropperStub(),
+    cropper: webCropper(webImagePicker()),
     imagePreview: webImagePreview(),
     saveImage: webSaveImage(),
     scanner: webScanner(),
