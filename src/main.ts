@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue'
+import { createApp, h, reactive } from 'vue'
 import './styles/base.css'
 import { createWebPlatform } from './platform/web'
 import App from './shell/App.vue'
@@ -9,10 +9,9 @@ const view = reactive({ exited: false })
 const platform = createWebPlatform(() => { view.exited = true })
 const shell = bootShell(platform, loadPage)
 
-createApp(App, {
-  nav: shell.nav,
-  get exited() { return view.exited },
-  onReopen: () => location.reload(),
+// A render function, so the root sees `exited` change after a quit.
+createApp({
+  render: () => h(App, { nav: shell.nav, exited: view.exited, onReopen: () => location.reload() }),
 }).mount('#app')
 
 // Vant listens to touch events only; desktop mice get them emulated.

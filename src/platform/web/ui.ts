@@ -1,8 +1,11 @@
 import type { UiPort } from '../ports'
 
 // Vant's toast and dialog load on first use, so the first screen does not carry them.
-const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
-const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+// The popup's rules go in first: the toast and dialog styles override them,
+// and a later popup sheet would otherwise turn the toast white.
+const popupStyle = () => import('vant/es/popup/style')
+const toastModule = () => popupStyle().then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(([m]) => m)
+const dialogModule = () => popupStyle().then(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])).then(([m]) => m)
 
 export function webUi(): UiPort {
   let loadingShown = false
