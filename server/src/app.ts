@@ -11,13 +11,14 @@ import { installBodyParsers } from './http/body'
 import { installErrorHandlers } from './http/errors'
 import { authRoutes } from './routes/auth'
 import { brandRoutes } from './routes/brands'
+import { catalogRoutes } from './routes/catalog'
 import { brandManageRoutes } from './routes/brandManage'
 import { registrationRoutes } from './routes/registration'
 import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
 
 // The areas of the back end, one module each (see server/README.md).
-const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes]
+const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes]
 
 export interface AppOptions {
   /** SQLite file path, or ':memory:' (the default). */

@@ -1,12 +1,13 @@
 import type { Db } from '../index'
 import { seedAuth } from './auth'
 import { seedBrands } from './brands'
+import { seedCatalog } from './catalog'
 
 export type Seed = (db: Db, now: number) => void
 
 // Run in this order, once, on a fresh db; a later seed may use the rows of an
 // earlier one (the demo tenants above all).
-const seeds: Seed[] = [seedAuth, seedBrands]
+const seeds: Seed[] = [seedAuth, seedBrands, seedCatalog]
 
 export function runSeeds(db: Db, now: number): void {
   db.transaction(() => {

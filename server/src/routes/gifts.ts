@@ -1,0 +1,83 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { requireUser } from '../auth/session'
+import { GiftRecords, readGiftStockIn, saveGiftStockIn } from '../catalog/gifts'
+import type { GiftDetail, GiftRow } from '../catalog/gifts'
+import { asRecord, badRequest, readId, readIdOrAll, readSortOrder, readText } from '../catalog/input'
+import { findBrand, notFound, requireBrand } from '../catalog/scope'
+import { ok } from '../http/envelope'
+
+// Gift categories, the gift list and detail, and the gift stock-in.
+
+export interface GiftCategoryRecord {
+  id: number
+  name: string
+  brandId: number
+}
+
+export const giftRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now } = app.ctx
+  const gifts = new GiftRecords(db)
+
+  const listCategories = db.prepare(
+    'SELECT id, name, brand_id AS brandId FROM gift_categories WHERE tenant_id = ? AND brand_id = ? ORDER BY id',
+  )
+  const findCategory = db.prepare('SELECT 1 FROM gift_categories WHERE brand_id = ? AND name = ?')
+  const insertCategory = db.prepare(
+    'INSERT INTO gift_categories (tenant_id, brand_id, name, created_at) VALUES (?, ?, ?, ?)',
+  )
+
+  app.get<{ Params: { brandId: string } }>('/sell-portal/gift/category/list/:brandId', async (req) => {
+    const user = requireUser(req)
+    const brandId = readId(req.params.brandId, 'brandId')
+    return ok(listCategories.all(user.tenantId, brandId) as GiftCategoryRecord[])
+  })
+
+  app.post('/sell-portal/gift/category/add', async (req) => {
+    const user = requireUser(req)
+    const body = asRecord(req.body)
+    const brandId = readId(body.brandId, 'brandId')
+    const name = readText(body.name, '分类名称', 20, '请填写分类名称')
+    requireBrand(db, user.tenantId, brandId)
+    if (findCategory.get(brandId, name)) throw badRequest('分类名称已存在')
+    const id = Number(insertCategory.run(user.tenantId, brandId, name, now()).lastInsertRowid)
+    return ok<GiftCategoryRecord>({ id, name, brandId }, '添加成功')
+  })
+
+  app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/gift/getList', async (req) => {
+    const user = requireUser(req)
+    const q = req.query
+    const brandId = readId(q.brandId, 'brandId')
+    const categoryId = readIdOrAll(q.categoryId, 'categoryId')
+    const priceOrder = readSortOrder(q.priceOrder, 'priceOrder')
+    const stockOrder = readSortOrder(q.stockOrder, 'stockOrder')
+    if (!findBrand(db, user.tenantId, brandId)) return ok<GiftRow[]>([])
+    return ok(gifts.list(user.tenantId, brandId, categoryId, priceOrder, stockOrder))
+  })
+
+  // By `id` (the list and the search open it so), or by `giftName` and
+  // `giftSn` (the stock-in looks a typed name up so; the code wins when given).
+  app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/gift/detail', async (req) => {
+    const user = requireUser(req)
+    const q = req.query
+    let gift: GiftDetail | undefined
+    if (q.id !== undefined) {
+      const text = typeof q.id === 'string' ? q.id.trim() : ''
+      // The product search hands a gift on by its code, the gift list by its id.
+      gift = /^[1-9]\d{0,9}$/.test(text) ? gifts.find(user.tenantId, { id: Number(text) }) : undefined
+      gift ??= text === '' ? undefined : gifts.find(user.tenantId, { sn: text })
+    } else {
+      const sn = readText(q.giftSn, 'giftSn', 32)
+      const name = readText(q.giftName, 'giftName', 60)
+      if (sn === '' && name === '') throw badRequest('请填写赠品名称或编码')
+      gift = gifts.find(user.tenantId, sn !== '' ? { sn } : { name })
+    }
+    if (!gift) throw notFound('赠品不存在')
+    return ok(gift)
+  })
+
+  app.post('/sell-portal/product/gift/add', async (req) => {
+    const user = requireUser(req)
+    const input = readGiftStockIn(req.body)
+    return ok(saveGiftStockIn(db, user.tenantId, input, now()), '入库成功')
+  })
+}

@@ -1,0 +1,351 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { requireUser } from '../auth/session'
+import { readProductEntry, saveProductEntry } from '../catalog/entry'
+import { GiftRecords } from '../catalog/gifts'
+import type { GiftDetail } from '../catalog/gifts'
+import {
+  asRecord,
+  badRequest,
+  fenToYuan,
+  readBarcode,
+  readId,
+  readIdList,
+  readIdOrAll,
+  readMoneyFen,
+  readOptionalId,
+  readPaging,
+  readSortOrder,
+  readText,
+} from '../catalog/input'
+import { findKnownGoods } from '../catalog/knownGoods'
+import { ProductRows, orderKey } from '../catalog/productRows'
+import type { ProductRow, StockBatchRow } from '../catalog/productRows'
+import { ListType, businessDate } from '../catalog/rules'
+import { findBrand, notFound } from '../catalog/scope'
+import { stockText } from '../catalog/stock'
+import { ApiError, ok } from '../http/envelope'
+
+// Products: the barcode lookup, the unit dictionary, entry, the lists, the
+// detail, the search with its history, and the wholesale price.
+
+export interface ProductDetail {
+  productSn: string
+  /** 1 a product; 2 a gift kept in dated batches (looked up by the outbound screen). */
+  productType: 1 | 2
+  productPic: string
+  productName: string
+  productCategoryName: string
+  productSeriesName: string
+  price: string
+  firstUnitsName: string
+  secondUnitsName: string
+  firstUnits: number
+  secondUnits: number
+  proportion: number
+  specs: string
+  /** Stock as a dealer reads it ("2箱6瓶"). */
+  stockAmount: string
+  stockQuantity: number
+  qualityGuaranteePeriod: string
+  productPromoteActivityDetail: string
+  productDetail: string
+  productDetailImgList: string[]
+  productStockList: Array<Pick<StockBatchRow, 'productionDate' | 'skuQuantity' | 'quantity' | 'firstUnitsQuantity' | 'secondUnitsQuantity'> & Partial<StockBatchRow>>
+  brandId: number
+  categoryId: number
+  seriesId: number
+}
+
+export type SearchRecord =
+  | ProductRow
+  | (Omit<ProductRow, 'productType' | 'categoryId' | 'seriesId'> & { productType: 2; productGiftId: number })
+
+const HISTORY_KEPT = 20
+
+interface DetailDbRow {
+  id: number
+  productSn: string
+  pic: string
+  name: string
+  categoryName: string
+  seriesName: string
+  priceFen: number
+  firstUnitsName: string
+  secondUnitsName: string
+  firstUnits: number
+  secondUnits: number
+  proportion: number
+  specs: string
+  shelfLife: string
+  promote: string
+  detail: string
+  brandId: number
+  categoryId: number
+  seriesId: number
+}
+
+function giftAsProduct(g: GiftDetail): ProductDetail {
+  return {
+    productSn: g.productGiftSn,
+    productType: 2,
+    productPic: g.productGiftImg,
+    productName: g.productGiftName,
+    productCategoryName: g.productGiftCategoryName,
+    productSeriesName: '',
+    price: g.productGiftSupplyPrice,
+    firstUnitsName: g.firstUnitsName,
+    secondUnitsName: g.productGiftUnitsName,
+    firstUnits: g.productGiftUnits,
+    secondUnits: g.productGiftUnits,
+    proportion: g.proportion,
+    specs: g.productGiftSpecs,
+    stockAmount: stockText(g.stockQuantity, g.proportion, g.firstUnitsName, g.productGiftUnitsName),
+    stockQuantity: g.stockQuantity,
+    qualityGuaranteePeriod: '',
+    productPromoteActivityDetail: '',
+    productDetail: '',
+    productDetailImgList: [],
+    productStockList: g.productGiftStockList,
+    brandId: g.brandId,
+    categoryId: g.giftCategoryId,
+    seriesId: 0,
+  }
+}
+
+export const productRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now } = app.ctx
+  const rows = new ProductRows(db)
+  const gifts = new GiftRecords(db)
+
+  const units = db.prepare('SELECT id, name FROM dic_items WHERE dic_type = ? ORDER BY sort, id')
+  const knownProduct = db.prepare(
+    `SELECT p.product_sn AS goodsSn, p.name AS goodsName, p.specs, p.pic AS coverImage,
+            p.category_id AS categoryId, p.series_id AS seriesId, p.supply_price_fen AS priceFen,
+            p.proportion, p.first_unit_id AS firstUnits, p.second_unit_id AS secondUnits,
+            p.product_detail AS detail, p.quality_guarantee_period AS qualityGuaranteePeriod,
+            p.brand_id AS brandId, b.brand_name AS brandName, p.id
+       FROM products p JOIN brands b ON b.id = p.brand_id
+      WHERE p.tenant_id = ? AND p.product_sn = ?`,
+  )
+  const images = db.prepare('SELECT url FROM product_images WHERE product_id = ? AND tenant_id = ? ORDER BY sort').pluck()
+  const detailRow = db.prepare(
+    `SELECT p.id, p.product_sn AS productSn, p.pic, p.name, c.name AS categoryName, s.name AS seriesName,
+            p.supply_price_fen AS priceFen, fu.name AS firstUnitsName, su.name AS secondUnitsName,
+            p.first_unit_id AS firstUnits, p.second_unit_id AS secondUnits, p.proportion, p.specs,
+            p.quality_guarantee_period AS shelfLife, p.promote_activity_detail AS promote, p.product_detail AS detail,
+            p.brand_id AS brandId, p.category_id AS categoryId, p.series_id AS seriesId
+       FROM products p
+       JOIN product_categories c ON c.id = p.category_id
+       JOIN product_series s ON s.id = p.series_id
+       JOIN dic_items fu ON fu.id = p.first_unit_id
+       JOIN dic_items su ON su.id = p.second_unit_id
+      WHERE p.tenant_id = ? AND p.product_sn = ?`,
+  )
+  const searchHits = db.prepare(
+    `SELECT kind, id FROM (
+       SELECT 1 AS kind, p.id FROM products p
+        WHERE p.tenant_id = @tenantId
+          AND (@kw = '' OR instr(p.name, @kw) > 0 OR instr(p.product_sn, @kw) > 0 OR instr(p.specs, @kw) > 0)
+       UNION ALL
+       SELECT 2 AS kind, g.id FROM gifts g
+        WHERE g.tenant_id = @tenantId
+          AND (@kw = '' OR instr(g.name, @kw) > 0 OR instr(g.gift_sn, @kw) > 0 OR instr(g.specs, @kw) > 0)
+     ) ORDER BY kind, id LIMIT @limit OFFSET @offset`,
+  )
+  const searchCount = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM products p WHERE p.tenant_id = @tenantId
+                AND (@kw = '' OR instr(p.name, @kw) > 0 OR instr(p.product_sn, @kw) > 0 OR instr(p.specs, @kw) > 0))
+            + (SELECT COUNT(*) FROM gifts g WHERE g.tenant_id = @tenantId
+                AND (@kw = '' OR instr(g.name, @kw) > 0 OR instr(g.gift_sn, @kw) > 0 OR instr(g.specs, @kw) > 0))`,
+    )
+    .pluck()
+  const forgetWord = db.prepare('DELETE FROM product_search_history WHERE user_id = ? AND keywords = ?')
+  const rememberWord = db.prepare(
+    'INSERT INTO product_search_history (tenant_id, user_id, keywords, searched_at) VALUES (?, ?, ?, ?)',
+  )
+  const trimHistory = db.prepare(
+    `DELETE FROM product_search_history WHERE user_id = @userId AND id NOT IN (
+       SELECT id FROM product_search_history WHERE user_id = @userId ORDER BY id DESC LIMIT @kept)`,
+  )
+  const history = db
+    .prepare('SELECT keywords FROM product_search_history WHERE user_id = ? AND tenant_id = ? ORDER BY id DESC')
+    .pluck()
+  const setPrice = db.prepare('UPDATE products SET supply_price_fen = ? WHERE tenant_id = ? AND product_sn = ?')
+
+  // kind 1: product entry; kind 2: gift stock-in. What this dealer holds wins
+  // over the goods catalogue, so a product entered before comes back known.
+  app.get<{ Params: { kind: string; code: string } }>(
+    '/sell-portal/feign/thirdParty/barcode/:kind/:code',
+    async (req) => {
+      const user = requireUser(req)
+      const { kind } = req.params
+      if (kind !== '1' && kind !== '2') throw badRequest('参数 kind 不正确')
+      const code = readBarcode(req.params.code)
+      if (kind === '1') {
+        const known = knownProduct.get(user.tenantId, code) as
+          | (Record<string, unknown> & { id: number; priceFen: number })
+          | undefined
+        if (known) {
+          const { id, priceFen, ...fields } = known
+          return ok({ ...fields, supplyPrice: fenToYuan(priceFen), imgList: images.all(id, user.tenantId) as string[] })
+        }
+      } else {
+        const gift = gifts.find(user.tenantId, { sn: code })
+        if (gift) {
+          return ok({
+            goodsSn: gift.productGiftSn,
+            goodsName: gift.productGiftName,
+            coverImage: gift.productGiftImg,
+            specs: gift.productGiftSpecs,
+            categoryId: gift.giftCategoryId,
+            supplyPrice: gift.productGiftSupplyPrice,
+            secondUnits: gift.productGiftUnits,
+          })
+        }
+      }
+      const goods = findKnownGoods(code)
+      if (!goods) throw notFound('未查询到该条码的商品信息')
+      return ok({ ...goods })
+    },
+  )
+
+  app.get<{ Params: { type: string } }>('/sell-portal/dic/list/:type', async (req) => {
+    requireUser(req)
+    if (req.params.type !== 'unit_wrap') throw notFound('字典不存在')
+    return ok(units.all(req.params.type) as Array<{ id: number; name: string }>)
+  })
+
+  app.post('/sell-portal/product/add', async (req) => {
+    const user = requireUser(req)
+    const entry = readProductEntry(req.body, businessDate(now()))
+    return ok(saveProductEntry(db, user.tenantId, entry, now()), '入库成功')
+  })
+
+  app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/getPageList', async (req) => {
+    const user = requireUser(req)
+    const q = req.query
+    const listType = readId(q.listType, 'listType')
+    if (listType !== ListType.series && listType !== ListType.oldStock && listType !== ListType.lowStock) {
+      throw badRequest('参数 listType 不正确')
+    }
+    const paging = readPaging(q)
+    const order = orderKey(readSortOrder(q.priceOrder, 'priceOrder'), readSortOrder(q.stockOrder, 'stockOrder'))
+    const brandId = readOptionalId(q.brandId, 'brandId') ?? null
+    const seriesIds = readIdList(q.seriesIdList, 'seriesIdList')
+    const seriesId = readIdOrAll(q.seriesId, 'seriesId')
+    if (seriesId !== 0) seriesIds.push(seriesId)
+    if (brandId !== null && !findBrand(db, user.tenantId, brandId)) return ok({ records: [], total: 0 })
+    const page = rows.page(
+      {
+        tenantId: user.tenantId,
+        brandId,
+        categoryId: readIdOrAll(q.categoryId, 'categoryId'),
+        seriesIds,
+        listType,
+        today: businessDate(now()),
+      },
+      order,
+      paging.pageSize,
+      paging.offset,
+    )
+    return ok(page)
+  })
+
+  app.get<{ Params: { productSn: string } }>('/sell-portal/product/getDetail/:productSn', async (req) => {
+    const user = requireUser(req)
+    const sn = readBarcode(req.params.productSn, '商品不存在')
+    const p = detailRow.get(user.tenantId, sn) as DetailDbRow | undefined
+    if (!p) {
+      const gift = gifts.find(user.tenantId, { sn })
+      if (!gift) throw notFound('商品不存在')
+      return ok(giftAsProduct(gift))
+    }
+    const batches = rows.batchesOf(user.tenantId, businessDate(now()), p.id)
+    const stock = batches.reduce((sum, b) => sum + b.skuQuantity, 0)
+    return ok<ProductDetail>({
+      productSn: p.productSn,
+      productType: 1,
+      productPic: p.pic,
+      productName: p.name,
+      productCategoryName: p.categoryName,
+      productSeriesName: p.seriesName,
+      price: fenToYuan(p.priceFen),
+      firstUnitsName: p.firstUnitsName,
+      secondUnitsName: p.secondUnitsName,
+      firstUnits: p.firstUnits,
+      secondUnits: p.secondUnits,
+      proportion: p.proportion,
+      specs: p.specs,
+      stockAmount: stockText(stock, p.proportion, p.firstUnitsName, p.secondUnitsName),
+      stockQuantity: stock,
+      qualityGuaranteePeriod: p.shelfLife,
+      productPromoteActivityDetail: p.promote,
+      productDetail: p.detail,
+      productDetailImgList: images.all(p.id, user.tenantId) as string[],
+      productStockList: batches,
+      brandId: p.brandId,
+      categoryId: p.categoryId,
+      seriesId: p.seriesId,
+    })
+  })
+
+  app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/searchProduct', async (req) => {
+    const user = requireUser(req)
+    const q = req.query
+    const paging = readPaging(q, 50)
+    const kw = readText(q.keywords, '搜索关键词', 50)
+    if (kw !== '') {
+      db.transaction(() => {
+        forgetWord.run(user.userId, kw)
+        rememberWord.run(user.tenantId, user.userId, kw, now())
+        trimHistory.run({ userId: user.userId, kept: HISTORY_KEPT })
+      })()
+    }
+    const params = { tenantId: user.tenantId, kw }
+    const hits = searchHits.all({ ...params, limit: paging.pageSize, offset: paging.offset }) as Array<{ kind: 1 | 2; id: number }>
+    const today = businessDate(now())
+    // Products come first in the hits, so their rows keep that order.
+    const records: SearchRecord[] = rows.byId(user.tenantId, today, hits.filter((h) => h.kind === 1).map((h) => h.id))
+    for (const hit of hits.filter((h) => h.kind === 2)) {
+      const g = gifts.find(user.tenantId, { id: hit.id })
+      if (!g) continue
+      records.push({
+        productSn: g.productGiftSn,
+        productType: 2,
+        productGiftId: g.productGiftId,
+        coverImg: g.productGiftImg,
+        productName: g.productGiftName,
+        specs: g.productGiftSpecs,
+        stock: stockText(g.stockQuantity, g.proportion, g.firstUnitsName, g.productGiftUnitsName),
+        stockQuantity: g.stockQuantity,
+        stockPrice: g.stockAmount,
+        price: g.productGiftSupplyPrice,
+        proportion: g.proportion,
+        firstUnitsName: g.firstUnitsName,
+        secondUnitsName: g.productGiftUnitsName,
+        brandId: g.brandId,
+        pmsProductStockList: [],
+      })
+    }
+    return ok({ records, total: searchCount.get(params) as number })
+  })
+
+  app.get('/sell-portal/product/productSearchHistory', async (req) => {
+    const user = requireUser(req)
+    return ok(history.all(user.userId, user.tenantId) as string[])
+  })
+
+  app.post('/sell-portal/product/updateProductPrice', async (req) => {
+    const user = requireUser(req)
+    const body = asRecord(req.body)
+    // The body names the dealer too; it must be the signed-in one.
+    if (body.tenantId !== undefined && String(body.tenantId) !== String(user.tenantId)) {
+      throw new ApiError(403, '无权修改该商品')
+    }
+    const sn = readBarcode(body.productSn, '商品不存在')
+    const priceFen = readMoneyFen(body.supplyPrice, '请输入正确的批发价格')
+    if (setPrice.run(priceFen, user.tenantId, sn).changes === 0) throw notFound('商品不存在')
+    return ok({ productSn: sn, supplyPrice: fenToYuan(priceFen) }, '修改成功')
+  })
+}
