@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import type { PageContext, PageController, Query } from '../../shell/types'
+import { loadGiftDetail, type GiftDetail } from './gifts'
+
+/** One gift, for reading. */
+export class GiftDetailPage implements PageController {
+  readonly state = reactive({
+    /** The gift's id, which arrives under the query key productGiftSn. */
+    productSn: '',
+    infoDetail: {} as Partial<GiftDetail>,
+  })
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(query: Query): void {
+    this.state.productSn = query.productGiftSn ?? ''
+    void this.load()
+  }
+
+  get priceText(): string {
+    const { productGiftSupplyPrice, productGiftUnitsName } = this.state.infoDetail
+    return `${productGiftSupplyPrice ?? ''}元/${productGiftUnitsName ?? ''}`
+  }
+
+  get quantityText(): string {
+    const { productGiftQuantity, productGiftUnitsName } = this.state.infoDetail
+    return `${productGiftQuantity ?? ''}${productGiftUnitsName ?? ''}`
+  }
+
+  private async load(): Promise<void> {
+    const record = await loadGiftDetail(this.ctx, { id: this.state.productSn })
+    if (record) this.state.infoDetail = record
+  }
+}
+
+export const createPage = (ctx: PageContext) => new GiftDetailPage(ctx)
