@@ -87,18 +87,31 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, dx: 
 }
 
 /**
- * Passes the slider check the way a finger does. The check tells where its
- * gap is: its root carries `data-gap-x`, the distance in CSS pixels the
- * handle (`data-slider-handle`) must travel to the right for the piece to
- * sit in the gap.
+ * Passes the slider check the way a finger does: drag the handle (the one
+ * `slider` on screen) right by the distance from the piece to the gap. The
+ * check may state that distance, in CSS pixels, as `data-gap-x`; else it is
+ * read off the picture, where the gap and the piece are drawn with one
+ * outline: the piece at rest is the left copy, the gap the right one.
  */
 export async function passSliderCheck(page: Page): Promise<void> {
-  const check = page.locator('[data-gap-x]')
-  await expect(check).toBeVisible()
-  const gapX = Number(await check.getAttribute('data-gap-x'))
-  expect(gapX, 'data-gap-x is a distance in pixels').toBeGreaterThan(0)
-  const handle = check.locator('[data-slider-handle]')
+  const handle = page.getByRole('slider')
+  await expect(handle).toBeVisible()
+  const distance = await handle.evaluate((el) => {
+    const stated = el.closest('[data-gap-x]')?.getAttribute('data-gap-x')
+    if (stated) return Number(stated)
+    const check = el.closest('[role="dialog"]') ?? document
+    const byOutline = new Map<string, number[]>()
+    for (const path of check.querySelectorAll('svg path')) {
+      const box = path.getBoundingClientRect()
+      const d = path.getAttribute('d')
+      if (!d || box.width === 0) continue
+      byOutline.set(d, [...(byOutline.get(d) ?? []), box.left])
+    }
+    const copies = [...byOutline.values()].find((lefts) => lefts.length === 2)
+    return copies ? Math.abs(copies[1] - copies[0]) : Number.NaN
+  })
+  expect(distance, 'the distance from the piece to the gap').toBeGreaterThan(0)
   const box = await handle.boundingBox()
   if (!box) throw new Error('the slider handle has no box')
-  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, gapX)
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, distance)
 }

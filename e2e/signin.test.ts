@@ -51,7 +51,8 @@ test.describe('password sign-in to the warehouse tab', () => {
 
       await list.getByText(dealer.choose, { exact: true }).tap()
       await expect(pageSection(page, 'pages/warehouse/index')).toBeVisible()
-      const tabBar = page.getByRole('navigation')
+      // The warehouse screen has its own navigation; the tab bar is the one with the tabs.
+      const tabBar = page.getByRole('navigation').filter({ has: page.getByRole('button', { name: '我的', exact: true }) })
       await expect(tabBar.getByRole('button')).toHaveText(dealer.tabs)
       await expect(tabBar.getByRole('button', { name: '产品仓库' })).toHaveAttribute('aria-current', 'page')
 
