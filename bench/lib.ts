@@ -74,14 +74,28 @@ export async function openThrottledPage(browser: Browser): Promise<ThrottledPage
   return { context, page, cdp }
 }
 
-/** Encoded (compressed, as sent) body bytes of the scripts and styles fetched so far. */
-export function assetBytes(page: Page): Promise<{ js: number; css: number }> {
+export interface AssetBytes {
+  /** Body bytes as sent (compressed, when the server compresses). */
+  js: number
+  css: number
+  /** The same bodies unpacked. */
+  jsDecoded: number
+  cssDecoded: number
+}
+
+/** Body bytes of the scripts and styles fetched so far. */
+export function assetBytes(page: Page): Promise<AssetBytes> {
   return page.evaluate(() => {
-    const sizes = { js: 0, css: 0 }
+    const sizes = { js: 0, css: 0, jsDecoded: 0, cssDecoded: 0 }
     for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
       const path = new URL(entry.name).pathname
-      if (path.endsWith('.js') || path.endsWith('.mjs')) sizes.js += entry.encodedBodySize
-      else if (path.endsWith('.css')) sizes.css += entry.encodedBodySize
+      if (path.endsWith('.js') || path.endsWith('.mjs')) {
+        sizes.js += entry.encodedBodySize
+        sizes.jsDecoded += entry.decodedBodySize
+      } else if (path.endsWith('.css')) {
+        sizes.css += entry.encodedBodySize
+        sizes.cssDecoded += entry.decodedBodySize
+      }
     }
     return sizes
   })

@@ -7,25 +7,30 @@ interface TapWindow {
   __tap: { start: number; shown: number }
 }
 
-/** Stamps the tap's touchstart and the first frame in which the brand list's first heading is on screen. */
-function watchTapToBrandList(heading: string): void {
-  const w = window as unknown as TapWindow
-  w.__tap = { start: Number.NaN, shown: Number.NaN }
-  document.addEventListener('touchstart', (event) => { w.__tap.start = event.timeStamp }, { capture: true, once: true })
-  const headingShown = (): boolean => {
+/**
+ * Stamps the tap's touchstart and the first frame in which the brand list's
+ * first heading is on screen. Plain page script: the bench runs under tsx,
+ * whose compiled helpers do not exist in the page.
+ */
+const watchTapToBrandList = (heading: string) => `(() => {
+  const tap = { start: NaN, shown: NaN }
+  window.__tap = tap
+  document.addEventListener('touchstart', (event) => { tap.start = event.timeStamp }, { capture: true, once: true })
+  const heading = ${JSON.stringify(heading)}
+  const shown = () => {
     const list = document.querySelector('[data-page="pages/index/index"]')
     if (!list) return false
     for (const el of list.querySelectorAll('*')) {
-      if (el.childElementCount === 0 && el.textContent?.trim() === heading && el.checkVisibility()) return true
+      if (el.childElementCount === 0 && el.textContent.trim() === heading && el.checkVisibility()) return true
     }
     return false
   }
-  const frame = (now: number) => {
-    if (!Number.isNaN(w.__tap.start) && headingShown()) w.__tap.shown = now
+  const frame = (now) => {
+    if (!Number.isNaN(tap.start) && shown()) tap.shown = now
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-}
+})()`
 
 async function sample({ browser, baseUrl }: BenchEnv): Promise<Sample> {
   const { context, page } = await openThrottledPage(browser)
@@ -41,12 +46,20 @@ async function sample({ browser, baseUrl }: BenchEnv): Promise<Sample> {
     await form.number.fill(accounts.owner)
     await form.password.fill(demoPassword)
     await form.agreement.check()
-    await page.evaluate(watchTapToBrandList, typeNames[0])
+    await page.evaluate(watchTapToBrandList(typeNames[0]))
     await form.submit.tap()
     await page.waitForFunction(() => !Number.isNaN((window as unknown as TapWindow).__tap.shown), null, { timeout: 30_000 })
     const tap = await page.evaluate(() => (window as unknown as TapWindow).__tap)
 
-    return { jsBytes: bytes.js, cssBytes: bytes.css, fcp: paints.fcp, lcp: paints.lcp, tapToBrandList: tap.shown - tap.start }
+    return {
+      jsBytes: bytes.js,
+      cssBytes: bytes.css,
+      jsDecodedBytes: bytes.jsDecoded,
+      cssDecodedBytes: bytes.cssDecoded,
+      fcp: paints.fcp,
+      lcp: paints.lcp,
+      tapToBrandList: tap.shown - tap.start,
+    }
   } finally {
     await context.close()
   }
@@ -57,12 +70,14 @@ export const signInScreen: Measure = {
   metrics: [
     { key: 'jsBytes', label: 'JS transferred (encoded body)', unit: 'B' },
     { key: 'cssBytes', label: 'CSS transferred (encoded body)', unit: 'B' },
+    { key: 'jsDecodedBytes', label: 'JS unpacked', unit: 'B' },
+    { key: 'cssDecodedBytes', label: 'CSS unpacked', unit: 'B' },
     { key: 'fcp', label: 'First contentful paint', unit: 'ms' },
     { key: 'lcp', label: 'Largest contentful paint', unit: 'ms' },
     { key: 'tapToBrandList', label: 'Tap on "登录" to brand list shown', unit: 'ms' },
   ],
   notes: [
-    'Bytes: Resource Timing encodedBodySize of every .js and .css fetched until the sign-in screen is idle (inline styles of index.html not counted).',
+    'Bytes: Resource Timing encodedBodySize of every .js and .css fetched until the sign-in screen is idle (inline styles of index.html not counted); equal to the unpacked sizes when the server does not compress.',
     'The splash ("Ostrelle") is on screen for the first 2 s after start: FCP and LCP are as the browser reports them, so FCP is the splash\'s first paint and LCP may be the splash or the sign-in screen painted under it.',
     'Tap to brand list: from the touchstart on "登录" to the first frame with the heading "食品类" visible; the network conditions stay on for every request, the API on loopback included.',
   ],
