@@ -95,8 +95,8 @@ const ORDER_BY = {
   none: 'p.id',
   stockDESC: 'stock_qty DESC, p.id',
   stockASC: 'stock_qty ASC, p.id',
-  amountDESC: 'amount_fen DESC, p.id',
-  amountASC: 'amount_fen ASC, p.id',
+  amountDESC: 'amountFen DESC, p.id',
+  amountASC: 'amountFen ASC, p.id',
 } as const
 type OrderKey = keyof typeof ORDER_BY
 
@@ -114,7 +114,7 @@ const FILTER = `(@brandId IS NULL OR p.brand_id = @brandId)
 
 const SELECT = `${PRODUCT_STOCK_CTE}
 SELECT p.id, p.product_sn AS productSn, p.name, p.specs, p.pic, p.proportion, p.supply_price_fen AS priceFen,
-       stock_qty AS stockQty, stock_qty * p.supply_price_fen AS amount_fen, stock_qty * p.supply_price_fen AS amountFen,
+       stock_qty AS stockQty, stock_qty * p.supply_price_fen AS amountFen,
        fu.name AS firstUnitsName, su.name AS secondUnitsName,
        p.brand_id AS brandId, p.category_id AS categoryId, p.series_id AS seriesId
   FROM ps p

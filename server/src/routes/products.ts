@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
 import { readProductEntry, saveProductEntry } from '../catalog/entry'
 import { GiftRecords } from '../catalog/gifts'
-import type { GiftDetail } from '../catalog/gifts'
+import type { GiftBatch, GiftDetail } from '../catalog/gifts'
 import {
   asRecord,
   badRequest,
@@ -50,7 +50,8 @@ export interface ProductDetail {
   productPromoteActivityDetail: string
   productDetail: string
   productDetailImgList: string[]
-  productStockList: Array<Pick<StockBatchRow, 'productionDate' | 'skuQuantity' | 'quantity' | 'firstUnitsQuantity' | 'secondUnitsQuantity'> & Partial<StockBatchRow>>
+  /** Batches holding stock, oldest first; a product's also carry `expiryDate` and `isOld`. */
+  productStockList: Array<GiftBatch | StockBatchRow>
   brandId: number
   categoryId: number
   seriesId: number
@@ -343,7 +344,7 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     if (body.tenantId !== undefined && String(body.tenantId) !== String(user.tenantId)) {
       throw new ApiError(403, '无权修改该商品')
     }
-    const sn = readBarcode(body.productSn, '商品不存在')
+    const sn = readBarcode(body.productSn, '参数 productSn 不正确')
     const priceFen = readMoneyFen(body.supplyPrice, '请输入正确的批发价格')
     if (setPrice.run(priceFen, user.tenantId, sn).changes === 0) throw notFound('商品不存在')
     return ok({ productSn: sn, supplyPrice: fenToYuan(priceFen) }, '修改成功')
