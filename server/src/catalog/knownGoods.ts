@@ -1,5 +1,5 @@
 // The goods a barcode service would know, standing in for the third-party
-// lookup: name, specification and package picture only. What a dealer has
+// lookup: name, package size (规格) and picture only. What a dealer has
 // entered itself (prices, units, category) is answered from its own products
 // and gifts, never from here.
 

@@ -59,7 +59,7 @@ describe('productAdd', () => {
     expect((await w.b.get(`${P.barcode}/1/${FIXTURE_SN}`)).code).toBe(404)
   })
 
-  it('answers goods of the catalogue with name, specification and picture only', async () => {
+  it('answers goods of the catalogue with name, package size and picture only', async () => {
     const w = await world()
     expect((await w.a.get(`${P.barcode}/1/6930120450017`)).data).toEqual({
       goodsSn: '6930120450017', goodsName: '欧斯特全麦苏打饼干', specs: '400g', coverImage: '/files/demo/biscuit.png',
