@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test'
+import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+
+// The warehouse as a dealer reads it: a series' products ten at a time with
+// their dated batches, the wholesale price on the detail, and a gift stocked
+// in and found in the gift list. Seed: the brand 欧斯特饼干 of the demo
+// dealer, whose series 巧克力夹心 holds twelve products.
+
+const BRAND = '欧斯特饼干'
+const SERIES = '巧克力夹心'
+
+async function openWarehouse(page: Page): Promise<void> {
+  await openApp(page)
+  await signIn(page, accounts.owner)
+  await brandListPage(page).getByText(BRAND, { exact: true }).tap()
+  await expect(pageSection(page, 'pages/warehouse/index').getByText(SERIES, { exact: true })).toBeVisible()
+}
+
+/** The page of that path that is on top (a replaced page may leave its twin hidden below). */
+const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+
+test('a series lists its products ten at a time, folds out batches, and the detail takes a new price', async ({ page }) => {
+  await openWarehouse(page)
+  await pageSection(page, 'pages/warehouse/index').getByText(SERIES, { exact: true }).tap()
+
+  const list = shown(page, 'pages/warehouse/productList')
+  const rows = list.locator('[data-product-row]')
+  await expect(rows).toHaveCount(10)
+
+  const first = rows.first()
+  await expect(first.locator('[data-batches]')).toHaveCount(0)
+  await first.locator('button.stock').tap()
+  await expect(first.locator('[data-batches]')).toBeVisible()
+  await expect(first.locator('[data-batches]')).toContainText(/\d{4}-\d{2}-\d{2}/)
+  await first.locator('button.stock').tap()
+  await expect(first.locator('[data-batches]')).toHaveCount(0)
+
+  // Scrolling to the end brings page 2, then the end-of-list line.
+  await rows.last().scrollIntoViewIfNeeded()
+  await expect(rows).toHaveCount(12)
+  await rows.last().scrollIntoViewIfNeeded()
+  await expect(list.getByText('没有更多了~~~')).toBeVisible()
+
+  const last = rows.last()
+  const title = (await last.locator('.title').innerText()).trim()
+  await last.locator('.title').tap()
+
+  const detail = shown(page, 'pages/warehouse/detail')
+  const priceLine = detail.locator('[data-price]')
+  await expect(priceLine).toHaveText(/元\/盒$/)
+  const before = (await priceLine.innerText()).replace(/元\/.*$/, '')
+  expect(title.startsWith((await detail.locator('dd').first().innerText()).trim())).toBe(true)
+
+  await detail.getByRole('button', { name: '编辑' }).tap()
+  const input = page.getByPlaceholder('请输入新的批发价格')
+  await expect(input).toHaveValue(before)
+  await input.fill('8.88')
+  await page.getByRole('button', { name: '确认' }).tap()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(priceLine).toHaveText('8.88元/盒')
+
+  // Put the seeded price back, for the other roads that share this back end.
+  await detail.getByRole('button', { name: '编辑' }).tap()
+  await input.fill(before)
+  await page.getByRole('button', { name: '确认' }).tap()
+  await expect(priceLine).toHaveText(`${before}元/盒`)
+})
+
+test('a gift stocked in shows in the gift list with its quantity', async ({ page }) => {
+  const name = '展会手提袋'
+  await openWarehouse(page)
+  await pageSection(page, 'pages/warehouse/index').getByRole('button', { name: '赠品' }).tap()
+
+  const gifts = shown(page, 'pages/gift/index')
+  await expect(gifts.locator('[data-gift-row]').first()).toBeVisible()
+  await expect(gifts.getByText(name)).toHaveCount(0)
+  await gifts.getByRole('button', { name: '赠品入库' }).tap()
+
+  const form = shown(page, 'pages/gift/giftStockl')
+  await form.getByPlaceholder('请输入商品名称').fill(name)
+  await form.getByPlaceholder('请输入产品规格').tap()
+  await form.getByPlaceholder('请选择分类').tap()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(form.getByPlaceholder('请选择分类')).toHaveValue('促销礼品')
+  await form.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('请填写赠品数量')).toBeVisible()
+  const unit = (await form.locator('.unit').last().innerText()).trim()
+  await form.getByPlaceholder('请输入赠品数量').fill('6')
+  await form.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('入库成功')).toBeVisible()
+
+  const fresh = shown(page, 'pages/gift/index')
+  const row = fresh.locator('[data-gift-row]', { hasText: name })
+  await expect(row).toBeVisible()
+  await expect(row).toContainText(`6${unit}`)
+  await row.tap()
+  const detail = shown(page, 'pages/gift/detail')
+  await expect(detail.getByText(name)).toBeVisible()
+  await expect(detail.getByText('促销礼品')).toBeVisible()
+})
