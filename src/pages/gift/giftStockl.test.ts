@@ -107,6 +107,15 @@ describe('gift stock-in: name lookup', () => {
     productGiftQuantity: 40, suitForBrandList: [{ id: 3, brandName: '欧斯特饼干' }, { id: 8, brandName: '麦香园糕点' }],
   }
 
+  it('a name held by a barcode lookup is not looked up again, so the known gift keeps its locks', async () => {
+    const { world, page } = await openStockIn()
+    await scanWith(world, page, { goodsSn: CODE, goodsName: '定制围裙', categoryId: 5, supplyPrice: '6.5', secondUnits: 3 })
+    world.http.on('giftDetail', { code: 200, data: found })
+    await page.lookUpByName()
+    expect(world.http.callsTo('giftDetail')).toHaveLength(0)
+    expect(page.locks.category).toBe(true)
+  })
+
   it('asks nothing while both name and code are empty', async () => {
     const { world, page } = await openStockIn()
     world.http.on('giftDetail', { code: 200, data: found })

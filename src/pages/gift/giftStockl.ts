@@ -155,6 +155,8 @@ export class GiftStockInPage implements PageController {
   /** The name input lost its focus. */
   async lookUpByName(): Promise<void> {
     const { form } = this.state
+    // A name that a lookup filled is held; looking it up again could only undo that lookup's locks.
+    if (this.locks.name) return
     if (form.productGiftName === '' && form.productGiftSn === '') return
     const record = await loadGiftDetail(this.ctx, { giftName: form.productGiftName, giftSn: form.productGiftSn })
     if (record && (holds(record.productGiftName) || holds(record.productGiftSn))) this.applyGiftRecord(record)
