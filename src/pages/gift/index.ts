@@ -60,10 +60,6 @@ export class GiftListPage implements PageController {
     void this.loadGifts(true)
   }
 
-  get isEmpty(): boolean {
-    return !this.state.loading && this.state.detailInfoList.length === 0
-  }
-
   openAddCategory(): void {
     this.state.show = true
   }

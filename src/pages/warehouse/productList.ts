@@ -70,6 +70,10 @@ export class ProductListPage implements PageController {
     return !this.state.loading && this.state.detailInfoList.length === 0
   }
 
+  get showNoneMore(): boolean {
+    return this.state.noneMore && this.state.detailInfoList.length > 0
+  }
+
   // A fresh order starts a fresh list, so the end-of-list line of the old one goes too.
   private async reload(): Promise<void> {
     this.state.noneMore = false
