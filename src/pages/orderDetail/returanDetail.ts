@@ -1,0 +1,221 @@
+import { reactive } from 'vue'
+import { endpoints } from '../../core/endpoints'
+import { envelopeOf, signedInHeaders } from '../../core/request'
+import { isDatedGift, isProductLine, isSimpleGift, RETURN_STATUS, returnStatusName } from '../../domain/orders'
+import type { PageContext, PageController, Query } from '../../shell/types'
+import { reportBack, sendAudit } from './audit'
+import {
+  datedGiftTooMany, hasBadGiftCount, hasGiftLines, isWholeRatio, logText, MAX_RATIO, prepareReturn, refundAmount,
+  reviewGiftRows, simpleGiftTooMany, stockInRows, type GiftRow, type ReturnDetail, type ReturnedBatch, type ReturnLine,
+} from './refund'
+
+export const RATIO_TOO_HIGH = '退款比例最大为百分之百'
+export const RATIO_NOT_WHOLE = '退款比例应为整数'
+export const REVIEW_FAILED = '审核失败请退出重试'
+export const MORE_THAN_SHIPPED = '所填数量大于出库数量'
+export const MORE_THAN_STOCK = '所填数量大于库存数量'
+export const BAD_GIFT_COUNT = '赠品数量应为整数'
+export const NO_STORED_GIFTS = '赠品退货数量缺失，请联系平台处理'
+
+export type ReturnAction = 'reject' | 'review' | 'approve' | 'stockIn'
+
+export interface ReturnButton {
+  action: ReturnAction
+  text: string
+  primary?: boolean
+}
+
+const reject: ReturnButton = { action: 'reject', text: '驳回' }
+
+export const returnButtons: Readonly<Record<string, readonly ReturnButton[]>> = {
+  '01': [reject, { action: 'review', text: '审核', primary: true }],
+  '03': [reject, { action: 'approve', text: '审批', primary: true }],
+  '04': [{ action: 'stockIn', text: '入库', primary: true }],
+}
+
+const NO_BUTTONS: readonly ReturnButton[] = []
+
+/**
+ * One return application and the dealer's side of its audit: review with the
+ * refund ratio and the gift counts (which the back end stores with the
+ * application), approval, taking the goods back into stock, or rejection.
+ */
+export class ReturnDetailPage implements PageController {
+  readonly state = reactive({
+    applyId: '',
+    initDetail: null as ReturnDetail | null,
+    returnAmountRatio: '',
+    actuallyReturnAmount: '',
+    /** A review is on its way. */
+    isPass: false,
+    /** Another audit is on its way. */
+    isTap: false,
+    /** The gift rows stored at review; null when the record holds none that can be read. */
+    stored: null as GiftRow[] | null,
+    loading: false,
+  })
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(query: Query): void {
+    this.state.applyId = query.applyId ?? ''
+    void this.load()
+  }
+
+  get status(): string {
+    return this.state.initDetail?.returnApplyStatus ?? ''
+  }
+
+  get statusText(): string {
+    return returnStatusName(this.status)
+  }
+
+  /** Ratio and gift counts are fixed at review and only read afterwards. */
+  get inReview(): boolean {
+    return this.status === RETURN_STATUS.awaitingReview
+  }
+
+  get buttons(): readonly ReturnButton[] {
+    return Object.prototype.hasOwnProperty.call(returnButtons, this.status) ? returnButtons[this.status] : NO_BUTTONS
+  }
+
+  get hasReason(): boolean {
+    const reason = this.state.initDetail?.reason
+    return reason !== undefined && reason !== null && reason !== ''
+  }
+
+  readonly logText = logText
+  readonly isProductLine = isProductLine
+  readonly isSimpleGift = isSimpleGift
+  readonly isDatedGift = isDatedGift
+
+  /** Leaving the ratio input. */
+  ratioLeft(): void {
+    const s = this.state
+    if (Number(s.returnAmountRatio) > MAX_RATIO) {
+      this.ctx.ui.toast(RATIO_TOO_HIGH, { icon: 'none' })
+      return
+    }
+    s.actuallyReturnAmount = refundAmount(s.initDetail?.returnApplyAmount, s.returnAmountRatio)
+  }
+
+  /** Leaving a simple gift's input: a warning only. */
+  simpleGiftLeft(line: ReturnLine): void {
+    if (simpleGiftTooMany(line)) this.ctx.ui.toast(MORE_THAN_SHIPPED, { icon: 'none' })
+  }
+
+  /** Leaving a dated gift batch's input: a warning only. */
+  datedGiftLeft(line: ReturnLine, batch: ReturnedBatch): void {
+    if (datedGiftTooMany(line, batch)) this.ctx.ui.toast(MORE_THAN_STOCK, { icon: 'none' })
+  }
+
+  act(action: ReturnAction): void {
+    switch (action) {
+      case 'reject': return void this.audit({ applyStatus: '07' }, '订单已驳回', '07')
+      case 'review': return void this.review()
+      case 'approve': return void this.audit({ applyStatus: '04' }, '审批通过', '03')
+      case 'stockIn': return void this.stockIn()
+    }
+  }
+
+  /** "审核": the ratio, the refund and the gift counts to take back. */
+  async review(): Promise<void> {
+    const s = this.state
+    const detail = s.initDetail
+    if (s.isPass || s.isTap || !detail) return
+    s.isPass = true
+    try {
+      const check = this.reviewRefusal()
+      if (check) {
+        this.ctx.ui.toast(check, { icon: 'none' })
+        return
+      }
+      // Worked out again from the ratio, so the amount sent always belongs to the ratio sent.
+      s.actuallyReturnAmount = refundAmount(detail.returnApplyAmount, s.returnAmountRatio)
+      const outcome = await sendAudit(this.ctx, endpoints.returnApplyAudit, {
+        applyNum: s.applyId,
+        applyStatus: '02',
+        stockFormList: reviewGiftRows(detail),
+        actuallyReturnAmount: s.actuallyReturnAmount || detail.returnApplyAmount,
+        returnAmountRatio: s.returnAmountRatio,
+        orderNum: detail.orderNum,
+      })
+      if (!outcome.ok) {
+        this.ctx.ui.toast(REVIEW_FAILED, { icon: 'none' })
+        return
+      }
+      this.ctx.ui.toast('审核通过')
+      reportBack(this.ctx, 'returnSuccess', '01')
+    } finally {
+      s.isPass = false
+    }
+  }
+
+  private reviewRefusal(): string | null {
+    const s = this.state
+    if (!isWholeRatio(s.returnAmountRatio)) return RATIO_NOT_WHOLE
+    // More than the claim would be refunded.
+    if (Number(s.returnAmountRatio) > MAX_RATIO) return RATIO_TOO_HIGH
+    if (hasBadGiftCount(s.initDetail!)) return BAD_GIFT_COUNT
+    return null
+  }
+
+  /** "入库": the gift counts stored at review and every returned product batch. */
+  private async stockIn(): Promise<void> {
+    const s = this.state
+    const detail = s.initDetail
+    if (!detail) return
+    let stored = s.stored
+    if (stored === null) {
+      // Gifts went back with the return but their counts are gone: taking in the
+      // products alone would lose them for good.
+      if (hasGiftLines(detail)) {
+        this.ctx.ui.toast(NO_STORED_GIFTS, { icon: 'none' })
+        return
+      }
+      stored = []
+    }
+    await this.audit({ applyStatus: '05', stockFormList: stockInRows(detail, stored), orderNum: detail.orderNum }, '入库成功', '04')
+  }
+
+  private async audit(fields: Record<string, unknown>, done: string, report: string): Promise<void> {
+    const s = this.state
+    if (s.isTap || s.isPass || !s.initDetail) return
+    s.isTap = true
+    try {
+      const outcome = await sendAudit(this.ctx, endpoints.returnApplyAudit, { applyNum: s.applyId, ...fields })
+      if (!outcome.ok) {
+        this.ctx.ui.toast(outcome.message, { icon: 'none' })
+        return
+      }
+      this.ctx.ui.toast(done)
+      reportBack(this.ctx, 'returnSuccess', report)
+    } finally {
+      s.isTap = false
+    }
+  }
+
+  private async load(): Promise<void> {
+    const s = this.state
+    s.loading = true
+    try {
+      const response = await this.ctx.request({
+        url: `${endpoints.returnApplyDetail}/${encodeURIComponent(s.applyId)}`,
+        method: 'GET',
+        header: signedInHeaders(this.ctx.session),
+      })
+      const prepared = prepareReturn(envelopeOf(response).data)
+      if (!prepared) return
+      s.initDetail = prepared.detail
+      s.stored = prepared.stored
+      s.returnAmountRatio = prepared.returnAmountRatio
+      s.actuallyReturnAmount = prepared.actuallyReturnAmount
+    } catch {
+      // Offline: the screen stays empty.
+    } finally {
+      s.loading = false
+    }
+  }
+}
+
+export const createPage = (ctx: PageContext) => new ReturnDetailPage(ctx)
