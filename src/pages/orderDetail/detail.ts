@@ -76,6 +76,11 @@ export class OrderDetailPage implements PageController {
     return this.state.initDetail?.orderStatus === ORDER_STATUS.awaitingPicking
   }
 
+  /** Lines of the order, for the count shown beside "完成". */
+  get lineTotal(): number {
+    return this.state.initDetail ? lineCount(this.state.initDetail) : 0
+  }
+
   get buttons(): readonly DetailButton[] {
     const code = this.state.initDetail?.orderStatus ?? ''
     return Object.prototype.hasOwnProperty.call(detailButtons, code) ? detailButtons[code] : NO_BUTTONS
