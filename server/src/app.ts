@@ -69,7 +69,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   for (const area of areas) await app.register(area)
   if (ctx.dev) await app.register(devRoutes)
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'], preCompressed: true })
   }
   return app
 }
