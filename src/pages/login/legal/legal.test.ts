@@ -4,7 +4,7 @@ import type { Block } from './blocks'
 import { privacy } from './privacy'
 import { provisions } from './provisions'
 
-// The structure of both texts is fixed by the published versions (Part 2.3);
+// The structure of both texts is fixed by the published versions;
 // these tests hold it while the wording is edited.
 
 const sectionHeadings = (blocks: readonly Block[]) =>
