@@ -169,6 +169,7 @@ describe('verification dialog', () => {
     expect(world.nav.calls).toEqual([])
     world.timers.advance(1)
     expect(world.nav.calls).toEqual([{ op: 'push', url: 'pages/index/index', opener: undefined }])
+    expect(page.state.dialogShow).toBe(false)
   })
 
   it('shows the refusal and keeps the dialog open with the code typed', async () => {

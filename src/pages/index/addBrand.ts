@@ -121,6 +121,8 @@ export class AddBrandPage implements PageController {
       // Stays busy: the screen is on its way out.
       this.leaveTimer = this.ctx.timers.setTimeout(() => {
         this.leaveTimer = undefined
+        // The dialog lives above every page: it must not stay over the new list.
+        this.state.dialogShow = false
         void this.ctx.nav.push(BRAND_LIST)
       }, SUCCESS_DELAY_MS)
       return

@@ -99,6 +99,7 @@ describe('"提交审核"', () => {
       password: 'abc12345', phone: '13712345678', province: '江苏省', companyCoverName: picture('cover'),
     })
     expect(world.nav.calls).toEqual([{ op: 'push', url: 'pages/login/success', opener: undefined }])
+    expect(page.state.show).toBe(false)
   })
 
   it('shows the refusal and keeps the dialog, the number and the code', async () => {

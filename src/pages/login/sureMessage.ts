@@ -112,6 +112,8 @@ export class SureMessagePage implements PageController {
     }
     const body = envelopeOf(response)
     if (body.code === 200) {
+      // The dialog lives above every page: it must not stay over the next one.
+      this.state.show = false
       void this.ctx.nav.push(SUCCESS_PAGE)
       return
     }

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { deflateSync, crc32 } from 'node:zlib'
+import { buildApp } from '../server/src/app'
+import { accounts, brandListPage, openApp, pageSection, passSliderCheck, signIn } from './app'
+
+// Adding a brand with real pictures and an SMS code, then removing it. The
+// road runs on a stand-in of its own: it asks for codes for the owner's
+// number, which the shared server would rate-limit against other tests.
+
+let server: FastifyInstance
+let origin: string
+
+test.beforeAll(async () => {
+  // The same built client as the shared stand-in serves (E2E_STATIC_DIR points elsewhere).
+  server = await buildApp({ dev: true, staticDir: process.env.E2E_STATIC_DIR || 'dist' })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+})
+
+test.afterAll(async () => {
+  await server?.close()
+})
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** A real PNG: a plain tile of one colour. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** A real JPEG, drawn by the browser itself. */
+async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(([w, h]) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const g = canvas.getContext('2d')!
+    const gradient = g.createLinearGradient(0, 0, w, h)
+    gradient.addColorStop(0, '#0156fb')
+    gradient.addColorStop(1, '#ffb547')
+    g.fillStyle = gradient
+    g.fillRect(0, 0, w, h)
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]
+  }, [width, height])
+  return Buffer.from(base64, 'base64')
+}
+
+/** Picks the file in the upload control of that caption (its file input lies over the caption). */
+async function chooseFile(page: Page, caption: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const control = page.locator('.van-uploader__input-wrapper').filter({ has: page.getByText(caption, { exact: true }) })
+  await control.locator('input[type="file"]').setInputFiles(file)
+}
+
+async function smsCode(telephone: string): Promise<string> {
+  const res = await fetch(`${origin}/__dev/sms?telephone=${telephone}`)
+  const body = (await res.json()) as { code: number; data: { code: string } }
+  expect(body.code).toBe(200)
+  return body.data.code
+}
+
+const toyBrand = '测试积木'
+
+test('add a toy brand with its documents and the SMS code, then remove it on the manage screen', async ({ page }) => {
+  test.setTimeout(60_000)
+  await openApp(page, `${origin}/`)
+  await signIn(page, accounts.owner)
+
+  const toys = brandListPage(page).locator('section', { has: page.getByRole('heading', { name: '玩具类', exact: true }) })
+  await toys.getByText('添加品牌', { exact: true }).tap()
+  const add = pageSection(page, 'pages/index/addBrand')
+  await expect(add.getByPlaceholder('请选择品牌分类')).toHaveValue('玩具类')
+
+  await add.getByPlaceholder('请输入经营品牌').fill(toyBrand)
+  await add.getByText('进行验证', { exact: true }).tap()
+  await expect(page.getByText('请上传经营许可证照或未上传成功', { exact: true })).toBeVisible()
+
+  await chooseFile(page, '经营许可证', { name: 'permit.png', mimeType: 'image/png', buffer: png(320, 200, [200, 220, 240]) })
+  await chooseFile(page, '品牌商标图', { name: 'logo.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 240, 240) })
+  const uploaded = add.locator('.van-uploader__preview-image img')
+  await expect(uploaded).toHaveCount(2)
+  for (const img of await uploaded.all()) await expect(img).toHaveAttribute('src', new RegExp(`^${origin}/files/[0-9a-f]{32}\\.(png|jpg)$`))
+  const logoUrl = await uploaded.nth(1).getAttribute('src')
+
+  // A toy brand needs no food licence: the dialog opens.
+  await add.getByText('进行验证', { exact: true }).tap()
+  const dialog = page.getByRole('dialog', { name: '填写验证码' })
+  await expect(dialog.getByText(`验证码已发送至${accounts.owner}`)).toBeVisible()
+  await dialog.getByText('获取验证码', { exact: true }).tap()
+  await passSliderCheck(page)
+  await expect(page.getByText('验证码已发送', { exact: true })).toBeVisible()
+  const code = await smsCode(accounts.owner)
+
+  await dialog.getByPlaceholder('请输入验证码').fill(code === '000000' ? '000001' : '000000')
+  await dialog.getByText('提交审核', { exact: true }).tap()
+  await expect(page.getByText('验证码错误或已失效', { exact: true })).toBeVisible()
+  await expect(dialog).toBeVisible()
+
+  await dialog.getByPlaceholder('请输入验证码').fill(code)
+  await dialog.getByText('提交审核', { exact: true }).tap()
+  await expect(page.getByText('添加成功', { exact: true })).toBeVisible()
+
+  // A fresh brand list on top, with the brand in its section and its trademark as the logo.
+  const lists = page.locator('[data-page="pages/index/index"]')
+  await expect(lists).toHaveCount(2)
+  const freshToys = lists.last().locator('section', { has: page.getByRole('heading', { name: '玩具类', exact: true }) })
+  await expect(freshToys.getByText(toyBrand, { exact: true })).toBeVisible()
+  await expect(freshToys.getByRole('button', { name: toyBrand }).locator('img').first()).toHaveAttribute('src', logoUrl!)
+
+  await lists.last().getByRole('button', { name: '管理', exact: true }).tap()
+  const manage = pageSection(page, 'pages/index/manage')
+  await expect(manage.getByText(toyBrand, { exact: true })).toBeVisible()
+  await manage.getByText('删除', { exact: true }).tap()
+  await expect(page.getByText('请选择所要删除的品牌', { exact: true })).toBeVisible()
+
+  await manage.getByText(toyBrand, { exact: true }).tap()
+  await manage.getByText('删除', { exact: true }).tap()
+  const confirm = page.getByRole('alertdialog')
+  await expect(confirm).toContainText(`请确认是否从经营的品牌中删除"${toyBrand}"若确认删除，将会同步删除此品牌下所有的产品、店铺及订单信息`)
+  await confirm.getByRole('button', { name: '确认删除' }).tap()
+  await expect(page.getByText('删除成功', { exact: true })).toBeVisible()
+  await expect(manage.getByText(toyBrand, { exact: true })).toHaveCount(0)
+  await expect(manage.getByText('乐童玩具', { exact: true })).toBeVisible()
+
+  // Back opens a fresh brand list rather than closing the screen.
+  await manage.getByRole('button', { name: '返回' }).tap()
+  await expect(lists).toHaveCount(3)
+  await expect(lists.last().getByText('乐童玩具', { exact: true })).toBeVisible()
+  await expect(lists.last().getByText(toyBrand, { exact: true })).toHaveCount(0)
+})
