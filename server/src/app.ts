@@ -16,9 +16,10 @@ import { brandManageRoutes } from './routes/brandManage'
 import { registrationRoutes } from './routes/registration'
 import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
+import { orderRoutes } from './routes/orders'
 
 // The areas of the back end, one module each (see server/README.md).
-const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes]
+const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes]
 
 export interface AppOptions {
   /** SQLite file path, or ':memory:' (the default). */
