@@ -1,6 +1,10 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { writeBarcodeVideo } from './barcodeVideo'
+import { chromiumFlags, findChromium } from './browser'
 
 // Product entry as a dealer does it without a camera: the barcode typed into
 // the scanner's manual entry, a package photo cropped and uploaded, a new
@@ -10,6 +14,20 @@ import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
 const BRAND = '欧斯特饼干'
 const CATEGORY = '苏打饼干'
 const packagePhoto = fileURLToPath(new URL('../server/assets/demo/biscuit.png', import.meta.url))
+
+/** A product of the seed (欧斯特原味苏打饼干), printed on the fake camera's picture. */
+const SEEDED = { code: '6930120700013', name: '欧斯特原味苏打饼干' }
+
+// Every page gets a fake camera showing that barcode; a page sees it only
+// once camera access is granted, so the others meet a refused permission.
+const cameraVideo = join(tmpdir(), `ostrelle-barcode-${process.pid}.y4m`)
+writeBarcodeVideo(cameraVideo, SEEDED.code)
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...chromiumFlags, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraVideo}`],
+  },
+})
 
 /** A valid EAN-13 no catalogue knows, so the product is new on every run. */
 function freshBarcode(): string {
@@ -35,18 +53,23 @@ async function pickDate(page: Page, row: Locator, year?: string): Promise<void> 
   await expect(sheet(page)).toHaveCount(0)
 }
 
-test('a product entered by its typed barcode with two batches shows in its series with their stock', async ({ page }) => {
-  const code = freshBarcode()
-  const name = `测试苏打${code.slice(-4)}`
-  const series = `入库测试${code.slice(-5)}`
-
+async function openWarehouse(page: Page): Promise<Locator> {
   await openApp(page)
   await signIn(page, accounts.owner)
   await brandListPage(page).getByText(BRAND, { exact: true }).tap()
   const home = pageSection(page, 'pages/warehouse/index')
   await expect(home.getByRole('button', { name: CATEGORY })).toBeVisible()
+  return home
+}
 
-  // The headless browser has no camera: the scanner offers typing the code.
+test('a product entered by its typed barcode with two batches shows in its series with their stock', async ({ page }) => {
+  const code = freshBarcode()
+  const name = `测试苏打${code.slice(-4)}`
+  const series = `入库测试${code.slice(-5)}`
+
+  const home = await openWarehouse(page)
+
+  // Camera access is refused: the scanner offers typing the code.
   await home.getByRole('button', { name: '商品入库' }).tap()
   const scanner = page.getByRole('dialog', { name: '扫描条形码' })
   await expect(scanner.getByText('无法使用相机，请手动输入条形码')).toBeVisible()
@@ -108,4 +131,56 @@ test('a product entered by its typed barcode with two batches shows in its serie
   const product = list.locator(`[data-product-row][data-sn="${code}"]`)
   await expect(product).toContainText(name)
   await expect(product.locator('button.stock')).toHaveText(/2箱16袋/)
+})
+
+test('a cancelled scan and the back button close the scanner and leave the home as it was', async ({ page }) => {
+  const home = await openWarehouse(page)
+  const scanner = page.getByRole('dialog', { name: '扫描条形码' })
+  for (const close of [() => scanner.getByRole('button', { name: '取消' }).tap(), () => page.goBack()]) {
+    await home.getByRole('button', { name: '商品入库' }).tap()
+    await expect(scanner.getByPlaceholder('请输入条形码下方的数字')).toBeVisible()
+    await close()
+    await expect(scanner).toHaveCount(0)
+    await expect(home).toBeVisible()
+    // The exit question would come with a lazily loaded dialog: give it time to show.
+    await page.waitForTimeout(600)
+    await expect(page.getByText('确定要退出应用吗？')).toHaveCount(0)
+    await expect(shown(page, 'pages/warehouse/enterHouse')).toHaveCount(0)
+  }
+})
+
+test.describe('with the camera', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['camera'])
+  })
+
+  test('a barcode held to the camera opens the entry, decoded by files from this host only', async ({ page, baseURL }) => {
+    const elsewhere: string[] = []
+    const decoders: string[] = []
+    page.on('request', (request) => {
+      const url = request.url()
+      if (!url.startsWith(baseURL!) && !url.startsWith('data:') && !url.startsWith('blob:')) elsewhere.push(url)
+      if (url.endsWith('.wasm')) decoders.push(url)
+    })
+    const home = await openWarehouse(page)
+    const native = await page.evaluate(() => 'BarcodeDetector' in window)
+
+    await home.getByRole('button', { name: '商品入库' }).tap()
+    const entry = shown(page, 'pages/warehouse/enterHouse')
+    await expect(entry.getByPlaceholder('请输入商品编码')).toHaveValue(SEEDED.code, { timeout: 15_000 })
+    await expect(page.getByRole('dialog', { name: '扫描条形码' })).toHaveCount(0)
+    // A product this dealer keeps: its stored attributes come back locked.
+    await expect(entry.getByPlaceholder('请输入商品名称')).toHaveValue(SEEDED.name)
+    await expect(entry.getByPlaceholder('请输入商品名称')).not.toBeEditable()
+    await expect(entry.getByPlaceholder('请选择分类')).toHaveValue(CATEGORY)
+
+    if (!native) expect(decoders).toEqual([expect.stringMatching(new RegExp(`^${baseURL}/assets/zxing_reader-.*\\.wasm$`))])
+    expect(elsewhere).toEqual([])
+  })
+
+  test('the scan icon of the search bar opens the scanned product', async ({ page }) => {
+    const home = await openWarehouse(page)
+    await home.getByRole('button', { name: '扫码查找' }).tap()
+    await expect(shown(page, 'pages/warehouse/detail')).toContainText(SEEDED.name, { timeout: 15_000 })
+  })
 })

@@ -215,6 +215,19 @@ describe('scans', () => {
     expect([world.ui.toasts, world.nav.calls, world.http.requests]).toEqual([[], [], []])
   })
 
+  it('takes the back key while the scanner is open and just after it closed', async () => {
+    const { world, part } = setup()
+    let close!: (r: null) => void
+    world.device.scan = () => new Promise((resolve) => { close = resolve })
+    const scan = part.getScanCode()
+    expect(part.onBackPress()).toBe(true)
+    close(null)
+    await scan
+    expect(part.onBackPress()).toBe(true)
+    world.timers.advance(0)
+    expect(part.onBackPress()).toBe(false)
+  })
+
   it.each([
     { name: 'a product opens its detail', records: [{ productType: 1, productSn: 'P1' }, { productType: 2, productSn: 'G1' }], url: 'pages/warehouse/detail?productSn=P1' },
     { name: 'a gift opens the gift detail', records: [{ productType: 2, productSn: 'G9' }], url: 'pages/gift/detail?productGiftSn=G9' },

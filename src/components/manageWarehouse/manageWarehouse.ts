@@ -65,6 +65,9 @@ export class ManageWarehouse {
     seriesLoading: false,
   })
 
+  /** A scan is open (or has just closed): the back key belongs to the scanner. */
+  private openScans = 0
+
   // Only the newest series answer may land: a quick second tap on another
   // category must not be overwritten by the first one's late reply.
   private seriesRequest = 0
@@ -243,10 +246,14 @@ export class ManageWarehouse {
   /** The scanned code when it has 13 characters; null after a cancel or a wrong code. */
   private async scanCode(): Promise<string | null> {
     let scanned: { result: string } | null
+    this.openScans += 1
     try {
       scanned = await this.ctx.platform.scanner.scan()
     } catch {
       return null
+    } finally {
+      // the back press that closed the scanner reaches the page after this
+      this.ctx.timers.setTimeout(() => { this.openScans -= 1 }, 0)
     }
     if (!scanned) return null
     if (scanned.result.length !== BARCODE_LENGTH) {
@@ -254,6 +261,11 @@ export class ManageWarehouse {
       return null
     }
     return scanned.result
+  }
+
+  /** The back key while the scanner is open only closes the scanner. */
+  onBackPress(): boolean {
+    return this.openScans > 0
   }
 
   relaunchBrands(): void {

@@ -29,6 +29,10 @@ export class WarehousePage implements PageController, WarehouseHost {
     void this.init()
   }
 
+  onBackPress(): boolean {
+    return this.manage.onBackPress()
+  }
+
   /** Reloads the categories; the product entry calls it before it goes back. */
   async init(): Promise<void> {
     try {

@@ -204,26 +204,20 @@ async function mountOverlay(session: ScanSession): Promise<() => void> {
   const app = createApp(ScannerOverlay, { session })
   app.mount(host)
 
-  // The back button and the Escape key close the scanner, not the page under it.
-  const onBack = (event: Event) => {
-    event.stopImmediatePropagation()
-    // put back the history guard entry the app keeps for its own back key
-    if (event.type === 'popstate') history.pushState({ guard: true }, '', location.href)
-    session.cancel()
-  }
   const onKey = (event: KeyboardEvent) => { if (event.key === 'Escape') session.cancel() }
-  window.addEventListener('popstate', onBack, { capture: true })
-  document.addEventListener('backbutton', onBack, { capture: true })
   document.addEventListener('keydown', onKey)
   return () => {
-    window.removeEventListener('popstate', onBack, { capture: true })
-    document.removeEventListener('backbutton', onBack, { capture: true })
     document.removeEventListener('keydown', onKey)
     app.unmount()
     host.remove()
   }
 }
 
+/**
+ * The scanner port for the browser. The back button (or a native back key)
+ * closes an open scanner; the app's own back key still sees that press, so
+ * the page that asked for the scan tells the shell it took it.
+ */
 export function webScanner(deps: Partial<ScanDeps> = {}): ScannerPort {
   const all: ScanDeps = {
     openCamera, makeDetector, mountOverlay,
@@ -231,9 +225,16 @@ export function webScanner(deps: Partial<ScanDeps> = {}): ScannerPort {
     clearTimeout: (handle) => window.clearTimeout(handle as number),
     ...deps,
   }
+  let open: ScanSession | null = null
+  const onBack = () => open?.cancel()
+  window.addEventListener('popstate', onBack)
+  document.addEventListener('backbutton', onBack)
   return {
     scan() {
+      open?.cancel()
       const session = new ScanSession(all)
+      open = session
+      void session.result.then(() => { if (open === session) open = null })
       void session.start().catch(() => session.cancel())
       return session.result
     },
