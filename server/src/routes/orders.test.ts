@@ -4,6 +4,7 @@ import type { OrderDetail, OrderListRow } from '../orders/orderRecords'
 import { PATH, SN, orderWorld } from '../orders/testkit'
 import type { OrderWorld } from '../orders/testkit'
 import type { GroupDraft } from '../orders/writer'
+import { signIn } from '../testing'
 
 type Page = { records: OrderListRow[]; total: number }
 
@@ -256,5 +257,19 @@ describe('another dealer', () => {
     const w = await orderWorld()
     const res = await w.app.inject({ url: `${PATH.orderList}/00` })
     expect(res.json()).toMatchObject({ code: 401 })
+  })
+})
+
+describe('removing a brand', () => {
+  it('removes its store links, orders and return applications with it', async () => {
+    const w = await orderWorld()
+    const { db } = w.app.ctx
+    w.order('04', road)
+    const res = await w.app.inject({ method: 'DELETE', url: `/sell-portal/brand/delete/${w.brandId}`, headers: await signIn(w.app) })
+    expect(res.json()).toMatchObject({ code: 200 })
+    for (const table of ['tenant_shops', 'orders', 'order_lines', 'order_logs', 'order_outbound', 'return_applies', 'return_lines', 'return_line_batches']) {
+      expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE brand_id = ?`).pluck().get(w.brandId)).toBe(0)
+    }
+    expect((await w.a.get<Page>(`${PATH.orderList}/00`)).data.total).toBe(2)
   })
 })
