@@ -24,6 +24,10 @@ function main(): void {
   if (!existsSync(path)) throw new Error(`no database at ${path} (start the server once to create it)`)
   const db = openDb(path)
   try {
+    // Seeds run on a fresh db only: a file made before the stores existed has none.
+    if (db.prepare('SELECT COUNT(*) FROM shops').pluck().get() === 0) {
+      throw new Error(`no stores in ${path}: it was created before the order seed; delete it and start the server again`)
+    }
     const order = createDemoOrder(db, Date.now())
     console.log(`order ${order.orderNum} from ${order.shopName} (${order.brandName}, ${order.lines} lines) is waiting for review`)
   } finally {
