@@ -158,7 +158,12 @@ describe('"上传凭证"', () => {
   it('uploads the picked picture with the signed-in headers, then moves the order to "07" with its URL', async () => {
     const { world, part, reported } = setup()
     world.uploader.willAnswer(JSON.stringify({ code: 200, message: 'https://files.test/cert.png' }))
+    // Closing the loading indicator after the toast would close the toast too.
+    const loadingAtToast: boolean[] = []
+    const toast = world.ui.toast.bind(world.ui)
+    world.ui.toast = (title, options) => { loadingAtToast.push(world.ui.loading); toast(title, options) }
     await part.uploadCertificate(row('05'))
+    expect(loadingAtToast).toEqual([false])
     const upload = world.uploader.uploads[0]
     expect(upload.fileField).toBe('file')
     expect(upload.headers).toEqual({ Authorization: 'Bearer t', userId: '13800000000' })
@@ -168,6 +173,15 @@ describe('"上传凭证"', () => {
     expect(world.ui.toastTitles).toEqual(['上传凭证成功'])
     expect(reported).toEqual(['05'])
     expect(world.ui.loading).toBe(false)
+  })
+
+  it('an open picker that never reports back does not lock the row buttons', async () => {
+    const { world, part, reported } = setup()
+    world.device.pick = () => new Promise(() => {})
+    void part.uploadCertificate(row('05'))
+    part.act(row('02'), 'review')
+    await settle()
+    expect(reported).toEqual(['02'])
   })
 
   it.each([

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { endpoints } from '../../core/endpoints'
 import { orderStatusName } from '../../domain/orders'
+import type { PickedFile } from '../../platform/ports'
 import type { PageContext } from '../../shell/types'
-import { sendAudit } from './audit'
+import { sendAudit, type AuditOutcome } from './audit'
 import { canExpand, queryValue, visibleLines, type ListLine, type OrderRow, type SeriesGroup } from './rows'
 
 export type PurchaseAction = 'reject' | 'review' | 'approve' | 'outbound' | 'certificate'
@@ -104,21 +105,28 @@ export class AllOrder {
   /** Picks one picture, uploads it, then moves the order to "07" with its URL. */
   async uploadCertificate(row: OrderRow): Promise<void> {
     if (this.state.isTap) return
+    let files: PickedFile[]
+    try {
+      files = await this.ctx.platform.imagePicker.pick({ count: 1, sourceType: ['camera', 'album'] })
+    } catch {
+      return
+    }
+    // The busy flag waits for the choice: a picker that never reports a cancel must not lock the button.
+    if (!files.length || this.state.isTap) return
     this.state.isTap = true
     const { ui } = this.ctx
-    let shown = false
+    let loading = true
+    ui.showLoading('上传中')
     try {
-      const files = await this.ctx.platform.imagePicker.pick({ count: 1, sourceType: ['camera', 'album'] })
-      if (!files.length) return
-      ui.showLoading('上传中')
-      shown = true
       const url = await this.ctx.upload.afterPicker(files[0])
       if (!url) return
-      await this.send(row.orderNum, { orderStatus: '07', certificateImg: url }, '上传凭证成功', '05')
-    } catch {
-      // The picker failed to open: the same as a cancelled choice.
+      const outcome = await sendAudit(this.ctx, endpoints.deductStockFromProduct, { orderNum: row.orderNum, orderStatus: '07', certificateImg: url })
+      // Closing the loading toast would take the outcome's toast with it: close it first.
+      ui.hideLoading()
+      loading = false
+      this.report(outcome, '上传凭证成功', '05')
     } finally {
-      if (shown) ui.hideLoading()
+      if (loading) ui.hideLoading()
       this.state.isTap = false
     }
   }
@@ -134,12 +142,15 @@ export class AllOrder {
   }
 
   private async send(orderNum: string, fields: Record<string, string>, done: string, report: string): Promise<void> {
-    const outcome = await sendAudit(this.ctx, endpoints.deductStockFromProduct, { orderNum, ...fields })
+    this.report(await sendAudit(this.ctx, endpoints.deductStockFromProduct, { orderNum, ...fields }), done, report)
+  }
+
+  private report(outcome: AuditOutcome, done: string, code: string): void {
     if (!outcome.ok) {
       this.ctx.ui.toast(outcome.message, { icon: 'none' })
       return
     }
     this.ctx.ui.toast(done)
-    this.host.success(report)
+    this.host.success(code)
   }
 }
