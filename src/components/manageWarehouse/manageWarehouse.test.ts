@@ -46,6 +46,17 @@ describe('series loads', () => {
     expect(world.http.last('brandSeriesList')?.params.categoryId).toBe('12')
   })
 
+  it('empties the rows on a new selection, but keeps those of 全部分类 while they reload', async () => {
+    const { world, part } = setup()
+    part.classifyListChanged()
+    await settle()
+    world.http.hold('brandSeriesList')
+    part.classifyListChanged()
+    expect(part.state.seriesList).toEqual([cola])
+    part.tabChange(0, drinks)
+    expect(part.state.seriesList).toEqual([])
+  })
+
   it('marks an empty list of categories and an empty series answer', async () => {
     const { world, part } = setup([])
     world.http.on('brandSeriesList', { code: 200, data: [] })

@@ -83,7 +83,10 @@ export class ManageWarehouse {
   /** Nothing for "全部分类", or the category's position and record. */
   tabChange(position?: number, record?: CategoryRecord): void {
     const s = this.state
-    s.seriesList = []
+    // Choosing "全部分类" again (a category reload does) keeps its rows on
+    // screen until the fresh answer replaces them, instead of a blank flash.
+    const same = !record && s.tabIndex === 0
+    if (!same) s.seriesList = []
     if (record && position !== undefined) {
       s.tabIndex = position + 1
       s.itemSeries = record
