@@ -11,6 +11,8 @@ export function webUi(): UiPort {
   let loadingShown = false
   return {
     toast(title, options = {}) {
+      // One toast shows at a time: this one takes the loading indicator's place.
+      loadingShown = false
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
       void toastModule().then(({ showToast }) => {
         showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text', duration: options.duration ?? 1500, forbidClick: false })
@@ -39,6 +41,8 @@ export function webUi(): UiPort {
       })
     },
     hideLoading() {
+      // Only the indicator goes: a toast that replaced it stays for its time.
+      if (!loadingShown) return
       loadingShown = false
       void toastModule().then(({ closeToast }) => closeToast())
     },
