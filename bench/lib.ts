@@ -1,16 +1,41 @@
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
+import { accounts, brandListPage, demoPassword, loginForm, typeNames } from '../e2e/app'
 
 // The bench's common ground: a built client on a fresh stand-in, and a phone
 // of the slow kind (4x slower CPU, a slow mobile network) to load it in.
 
-export type Unit = 'ms' | 'B'
+/** 'B' is shown in KiB; 'MB' is bytes too, shown in millions of bytes; 'count' is a plain number. */
+export type Unit = 'ms' | 'B' | 'MB' | 'count'
+
+/** The bound a metric's median must keep: `below` excludes it, `atMost` includes it. */
+export type Target = { below: number } | { atMost: number }
 
 export interface Metric {
   key: string
   label: string
   unit: Unit
+  /** Metrics without one are reported only. */
+  target?: Target
+}
+
+export function formatValue(value: number, unit: Unit): string {
+  if (!Number.isFinite(value)) return 'n/a'
+  if (unit === 'B') return `${(value / 1024).toFixed(1)} KiB`
+  if (unit === 'MB') return `${(value / 1e6).toFixed(1)} MB`
+  if (unit === 'count') return String(Math.round(value))
+  return `${Math.round(value)} ms`
+}
+
+export function targetText(target: Target, unit: Unit): string {
+  return 'below' in target ? `< ${formatValue(target.below, unit)}` : `<= ${formatValue(target.atMost, unit)}`
+}
+
+/** A value that could not be taken fails. */
+export function meetsTarget(target: Target, value: number): boolean {
+  if (!Number.isFinite(value)) return false
+  return 'below' in target ? value < target.below : value <= target.atMost
 }
 
 export type Sample = Record<string, number>
@@ -57,21 +82,83 @@ export interface ThrottledPage {
   cdp: CDPSession
 }
 
+export interface ThrottleOptions {
+  /** The slow mobile network (default on). Off: requests go at loopback speed. */
+  network?: boolean
+  /** The 4x slower CPU from the start (default on); a measure may turn it on later with `setCpuSlowdown`. */
+  cpu?: boolean
+}
+
 /** A fresh context (so nothing is cached from an earlier run) under the slow phone's conditions. */
-export async function openThrottledPage(browser: Browser): Promise<ThrottledPage> {
+export async function openThrottledPage(browser: Browser, options: ThrottleOptions = {}): Promise<ThrottledPage> {
   const context = await browser.newContext({ ...phone })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: conditions.latencyMs,
-    downloadThroughput: conditions.downloadBytesPerSecond,
-    uploadThroughput: conditions.uploadBytesPerSecond,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown })
+  if (options.network ?? true) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: conditions.latencyMs,
+      downloadThroughput: conditions.downloadBytesPerSecond,
+      uploadThroughput: conditions.uploadBytesPerSecond,
+    })
+  }
+  if (options.cpu ?? true) await setCpuSlowdown(cdp, conditions.cpuSlowdown)
   return { context, page, cdp }
+}
+
+/** 1 runs the CPU at full speed again. */
+export async function setCpuSlowdown(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** Signs in with the owner's password on a fresh load and waits for the brand list. */
+export async function signInToBrandList(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`, { waitUntil: 'load', timeout: 60_000 })
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 })
+  const form = loginForm(page)
+  await form.number.fill(accounts.owner)
+  await form.password.fill(demoPassword)
+  await form.agreement.check()
+  await form.submit.tap()
+  await brandListPage(page).getByText(typeNames[0], { exact: true }).waitFor({ state: 'visible', timeout: 30_000 })
+}
+
+interface TapStamps {
+  start: number
+  shown: number
+}
+
+/**
+ * Taps `target` and gives the time from the tap's touchstart to the first
+ * frame in which `shown` holds. `shown` is page script as plain text (the
+ * bench runs under tsx, whose compiled helpers do not exist in the page): a
+ * function expression returning a boolean, run once a frame, so keep it cheap.
+ */
+export async function timeTap(page: Page, target: Locator, shown: string, timeout = 30_000): Promise<number> {
+  await page.evaluate(`(() => {
+    const tap = { start: NaN, shown: NaN }
+    window.__benchTap = tap
+    const shown = (${shown})
+    document.addEventListener('touchstart', (event) => { tap.start = event.timeStamp }, { capture: true, once: true })
+    const frame = (now) => {
+      if (!Number.isNaN(tap.start) && shown()) tap.shown = now
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })()`)
+  await target.tap()
+  await page.waitForFunction('!Number.isNaN(window.__benchTap.shown)', null, { timeout, polling: 50 })
+  const tap = (await page.evaluate('window.__benchTap')) as TapStamps
+  return tap.shown - tap.start
+}
+
+/** JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = await cdp.send('Runtime.getHeapUsage')
+  return usage.usedSize
 }
 
 export interface AssetBytes {
@@ -128,8 +215,14 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+/**
+ * Where the bench builds the client and serves it from. BENCH_DIST_DIR moves
+ * it, so a bench run beside other work that serves dist/ leaves dist/ alone.
+ */
+export const benchDistDir = process.env.BENCH_DIST_DIR || 'dist'
+
 export function build(): void {
-  const result = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', benchDistDir, '--emptyOutDir'], { stdio: 'inherit' })
   if (result.status !== 0) throw new Error('vite build failed')
 }
 
@@ -150,10 +243,18 @@ export interface StandIn {
   stop(): Promise<void>
 }
 
-/** A fresh stand-in with the demo seed, serving dist/. */
-export async function startStandIn(port: number): Promise<StandIn> {
+export interface StandInOptions {
+  /** A db file prepared beforehand; default a fresh in-memory db with the demo seed. */
+  db?: string
+  /** Default `benchDistDir`. */
+  staticDir?: string
+}
+
+/** A fresh stand-in with the demo seed (or the given db), serving the bench's build. */
+export async function startStandIn(port: number, options: StandInOptions = {}): Promise<StandIn> {
+  const db = options.db ?? ':memory:'
   const child: ChildProcess = spawn(
-    'npx', ['tsx', 'server/src/main.ts', '--dev', '--port', String(port), '--db', ':memory:', '--static', 'dist'],
+    'npx', ['tsx', 'server/src/main.ts', '--dev', '--port', String(port), '--db', db, '--static', options.staticDir ?? benchDistDir],
     // Its own process group, so stopping it stops npx and the server under it.
     { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   )

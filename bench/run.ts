@@ -2,15 +2,19 @@ import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromiumFlags, findChromium } from '../e2e/browser'
-import { build, conditions, conditionsText, freePort, median, startStandIn, type Measure, type Sample } from './lib'
+import {
+  build, conditions, conditionsText, formatValue, freePort, meetsTarget, median, startStandIn, targetText, type Measure, type Sample,
+} from './lib'
+import { orderTab } from './orders'
 import { signInScreen } from './signin'
+import { warehouseTab } from './warehouse'
 
 // npm run bench [-- --runs N] [-- --no-build]
 // Builds the client, starts a fresh stand-in on a free port, and takes each
 // measure over N cold loads in headless Chromium; prints the medians and
 // writes them to bench/results.json.
 
-const measures: Measure[] = [signInScreen]
+const measures: Measure[] = [signInScreen, warehouseTab, orderTab]
 
 interface Options {
   runs: number
@@ -29,9 +33,9 @@ function parseArgs(argv: string[]): Options {
   return options
 }
 
-function formatValue(value: number, unit: string): string {
-  if (!Number.isFinite(value)) return 'n/a'
-  return unit === 'B' ? `${(value / 1024).toFixed(1)} KiB` : `${Math.round(value)} ms`
+interface Verdict {
+  target: string
+  pass: boolean
 }
 
 interface MeasureResult {
@@ -39,20 +43,34 @@ interface MeasureResult {
   notes: string[]
   runs: Sample[]
   median: Sample
+  /** Per metric with a target: the bound and whether the median keeps it. */
+  verdicts: Record<string, Verdict>
+}
+
+function verdictsOf(measure: Measure, mid: Sample): Record<string, Verdict> {
+  const verdicts: Record<string, Verdict> = {}
+  for (const m of measure.metrics) {
+    if (m.target) verdicts[m.key] = { target: targetText(m.target, m.unit), pass: meetsTarget(m.target, mid[m.key]) }
+  }
+  return verdicts
 }
 
 function printTable(result: MeasureResult, measure: Measure): void {
+  // Target and verdict columns only for a measure that sets targets.
+  const withTargets = Object.keys(result.verdicts).length > 0
   const rows = measure.metrics.map((m) => {
     const values = result.runs.map((r) => r[m.key])
     const finite = values.filter(Number.isFinite)
+    const verdict = result.verdicts[m.key]
     return [
       m.label,
       formatValue(result.median[m.key], m.unit),
       formatValue(finite.length ? Math.min(...finite) : Number.NaN, m.unit),
       formatValue(finite.length ? Math.max(...finite) : Number.NaN, m.unit),
+      ...(withTargets ? [verdict?.target ?? '', verdict ? (verdict.pass ? 'pass' : 'FAIL') : ''] : []),
     ]
   })
-  const header = ['Metric', 'Median', 'Min', 'Max']
+  const header = ['Metric', 'Median', 'Min', 'Max', ...(withTargets ? ['Target', 'Result'] : [])]
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
   console.log(`\n${result.name} (median of ${result.runs.length} cold loads)`)
@@ -77,7 +95,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < options.runs; i++) runs.push(await measure.sample({ browser, baseUrl: standIn.baseUrl }))
       const mid: Sample = {}
       for (const m of measure.metrics) mid[m.key] = median(runs.map((r) => r[m.key]))
-      const result = { name: measure.name, notes: measure.notes, runs, median: mid }
+      const result = { name: measure.name, notes: measure.notes, runs, median: mid, verdicts: verdictsOf(measure, mid) }
       results.push(result)
       printTable(result, measure)
     }
