@@ -2,6 +2,7 @@
 // answers and messages as the order tab's rows), the report to the order tab
 // under them, and the certificate picture.
 import type { StatusReport } from '../../domain/orders'
+import type { PickedFile } from '../../platform/ports'
 import type { PageContext } from '../../shell/types'
 
 export { AUDIT_FAILED, NO_CONNECTION, sendAudit, type AuditOutcome } from '../../components/allOrder/audit'
@@ -18,19 +19,16 @@ export function reportBack(ctx: PageContext, operation: 'changeStatus' | 'return
   ctx.nav.back(1)
 }
 
-/** Picks one picture (camera or album) and uploads it; "" when cancelled or failed, without a word. */
-export async function pickAndUpload(ctx: PageContext): Promise<string> {
-  let shown = false
+/**
+ * One picture from the camera or the album; null when the choice is
+ * cancelled or the picker fails to open. Callers set their busy flag only
+ * after it: a picker that never reports a cancel must not lock the button.
+ */
+export async function pickOne(ctx: PageContext): Promise<PickedFile | null> {
   try {
     const files = await ctx.platform.imagePicker.pick({ count: 1, sourceType: ['camera', 'album'] })
-    if (!files.length) return ''
-    ctx.ui.showLoading('上传中')
-    shown = true
-    return await ctx.upload.afterPicker(files[0])
+    return files[0] ?? null
   } catch {
-    // The picker failed to open: the same as a cancelled choice.
-    return ''
-  } finally {
-    if (shown) ctx.ui.hideLoading()
+    return null
   }
 }

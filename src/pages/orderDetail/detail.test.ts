@@ -226,6 +226,23 @@ describe('"上传凭证"', () => {
     expect([w.world.ui.lastToast, w.reports, w.world.ui.loading]).toEqual(['上传凭证成功', ['05'], false])
   })
 
+  it('nothing is busy while the picker is open, so a picker that never reports a cancel locks nothing', async () => {
+    const w = await opened('05')
+    w.world.device.pick = () => new Promise(() => {})
+    void w.page.uploadCertificate()
+    await settle()
+    expect([w.s.isTap, w.world.ui.loading]).toEqual([false, false])
+  })
+
+  it('the loading indicator is closed before the outcome toast, which it would otherwise take along', async () => {
+    const w = await opened('05')
+    const seen: Array<[string, boolean]> = []
+    const toast = w.world.ui.toast.bind(w.world.ui)
+    w.world.ui.toast = (title, options) => { seen.push([title, w.world.ui.loading]); toast(title, options) }
+    await w.page.uploadCertificate()
+    expect(seen).toEqual([['上传凭证成功', false]])
+  })
+
   it.each([
     ['the choice is cancelled', [], JSON.stringify({ code: 200, message: 'u' })],
     ['the upload fails', undefined, new Error('offline')],

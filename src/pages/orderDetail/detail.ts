@@ -3,7 +3,7 @@ import { endpoints } from '../../core/endpoints'
 import { envelopeOf, signedInHeaders } from '../../core/request'
 import { isProductLine, ORDER_STATUS, orderStatusName } from '../../domain/orders'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { pickAndUpload, reportBack, sendAudit } from './audit'
+import { pickOne, reportBack, sendAudit, type AuditOutcome } from './audit'
 import {
   activityText, giftTakeOf, historyText, lineCount, linesOf, outboundButtonText, outboundRows, prepareOrder,
   takenByTap, withSelection, type GiftTake, type LineGroup, type OrderDetail, type OrderLine,
@@ -194,12 +194,24 @@ export class OrderDetailPage implements PageController {
   async uploadCertificate(): Promise<void> {
     const s = this.state
     if (s.isTap || !s.initDetail) return
+    const file = await pickOne(this.ctx)
+    if (!file || s.isTap) return
     s.isTap = true
+    const { ui } = this.ctx
+    let loading = true
+    ui.showLoading('上传中')
     try {
-      const url = await pickAndUpload(this.ctx)
+      const url = await this.ctx.upload.afterPicker(file)
       if (!url) return
-      await this.send({ orderStatus: '07', certificateImg: url }, '上传凭证成功', '05')
+      const outcome = await sendAudit(this.ctx, endpoints.deductStockFromProduct, {
+        orderNum: s.initDetail.orderNum, orderStatus: '07', certificateImg: url,
+      })
+      // Closing the loading toast would take the outcome's toast with it: close it first.
+      ui.hideLoading()
+      loading = false
+      this.report(outcome, '上传凭证成功', '05')
     } finally {
+      if (loading) ui.hideLoading()
       s.isTap = false
     }
   }
@@ -217,13 +229,16 @@ export class OrderDetailPage implements PageController {
 
   private async send(fields: Record<string, string>, done: string, report: string): Promise<void> {
     const order = this.state.initDetail!
-    const outcome = await sendAudit(this.ctx, endpoints.deductStockFromProduct, { orderNum: order.orderNum, ...fields })
+    this.report(await sendAudit(this.ctx, endpoints.deductStockFromProduct, { orderNum: order.orderNum, ...fields }), done, report)
+  }
+
+  private report(outcome: AuditOutcome, done: string, code: string): void {
     if (!outcome.ok) {
       this.ctx.ui.toast(outcome.message, { icon: 'none' })
       return
     }
     this.ctx.ui.toast(done)
-    reportBack(this.ctx, 'changeStatus', report)
+    reportBack(this.ctx, 'changeStatus', code)
   }
 
   private async load(): Promise<void> {
