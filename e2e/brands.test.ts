@@ -1,84 +1,27 @@
-import { expect, test, type Page } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
-import { deflateSync, crc32 } from 'node:zlib'
-import { buildApp } from '../server/src/app'
+import { expect, test } from '@playwright/test'
 import { accounts, brandListPage, openApp, pageSection, passSliderCheck, signIn } from './app'
+import { chooseFile, jpeg, png } from './fixtures/pictures'
+import { startStandIn, type OwnStandIn } from './fixtures/standIn'
 
 // Adding a brand with real pictures and an SMS code, then removing it. The
 // road runs on a stand-in of its own: it asks for codes for the owner's
 // number, which the shared server would rate-limit against other tests.
 
-let server: FastifyInstance
-let origin: string
+let standIn: OwnStandIn
 
 test.beforeAll(async () => {
-  // The same built client as the shared stand-in serves (E2E_STATIC_DIR points elsewhere).
-  server = await buildApp({ dev: true, staticDir: process.env.E2E_STATIC_DIR || 'dist' })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  standIn = await startStandIn()
 })
 
 test.afterAll(async () => {
-  await server?.close()
+  await standIn?.close()
 })
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** A real PNG: a plain tile of one colour. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
-}
-
-/** A real JPEG, drawn by the browser itself. */
-async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(([w, h]) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = w
-    canvas.height = h
-    const g = canvas.getContext('2d')!
-    const gradient = g.createLinearGradient(0, 0, w, h)
-    gradient.addColorStop(0, '#0156fb')
-    gradient.addColorStop(1, '#ffb547')
-    g.fillStyle = gradient
-    g.fillRect(0, 0, w, h)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]
-  }, [width, height])
-  return Buffer.from(base64, 'base64')
-}
-
-/** Picks the file in the upload control of that caption (its file input lies over the caption). */
-async function chooseFile(page: Page, caption: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const control = page.locator('.van-uploader__input-wrapper').filter({ has: page.getByText(caption, { exact: true }) })
-  await control.locator('input[type="file"]').setInputFiles(file)
-}
-
-async function smsCode(telephone: string): Promise<string> {
-  const res = await fetch(`${origin}/__dev/sms?telephone=${telephone}`)
-  const body = (await res.json()) as { code: number; data: { code: string } }
-  expect(body.code).toBe(200)
-  return body.data.code
-}
 
 const toyBrand = '测试积木'
 
 test('add a toy brand with its documents and the SMS code, then remove it on the manage screen', async ({ page }) => {
   test.setTimeout(60_000)
+  const { origin } = standIn
   await openApp(page, `${origin}/`)
   await signIn(page, accounts.owner)
 
@@ -91,8 +34,8 @@ test('add a toy brand with its documents and the SMS code, then remove it on the
   await add.getByText('进行验证', { exact: true }).tap()
   await expect(page.getByText('请上传经营许可证照或未上传成功', { exact: true })).toBeVisible()
 
-  await chooseFile(page, '经营许可证', { name: 'permit.png', mimeType: 'image/png', buffer: png(320, 200, [200, 220, 240]) })
-  await chooseFile(page, '品牌商标图', { name: 'logo.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, 240, 240) })
+  await chooseFile(page, '经营许可证', png('permit.png', 320, 200, [200, 220, 240]))
+  await chooseFile(page, '品牌商标图', await jpeg(page, 'logo.jpg', 240, 240))
   const uploaded = add.locator('.van-uploader__preview-image img')
   await expect(uploaded).toHaveCount(2)
   for (const img of await uploaded.all()) await expect(img).toHaveAttribute('src', new RegExp(`^${origin}/files/[0-9a-f]{32}\\.(png|jpg)$`))
@@ -105,7 +48,7 @@ test('add a toy brand with its documents and the SMS code, then remove it on the
   await dialog.getByText('获取验证码', { exact: true }).tap()
   await passSliderCheck(page)
   await expect(page.getByText('验证码已发送', { exact: true })).toBeVisible()
-  const code = await smsCode(accounts.owner)
+  const code = await standIn.smsCode(accounts.owner)
 
   await dialog.getByPlaceholder('请输入验证码').fill(code === '000000' ? '000001' : '000000')
   await dialog.getByText('提交审核', { exact: true }).tap()

@@ -18,9 +18,19 @@ export function webCropper(picker: ImagePickerPort): CropperPort {
       return new Promise<PickedFile | null>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
+        // The cropper sizes a picture by putting it, full size, into the page for
+        // a moment; unclipped, a phone widens its layout to that picture and the
+        // cropper measures the wider screen.
+        // Both levels: the body's overflow setting goes to the viewport unless the root has its own.
+        const { body, documentElement: root } = document
+        const before = { root: root.style.overflow, body: body.style.overflow, position: body.style.position }
+        root.style.overflow = 'hidden'
+        Object.assign(body.style, { overflow: 'hidden', position: 'relative' })
         const finish = (file: PickedFile | null) => {
           app.unmount()
           host.remove()
+          root.style.overflow = before.root
+          Object.assign(body.style, { overflow: before.body, position: before.position })
           URL.revokeObjectURL(src)
           resolve(file)
         }
