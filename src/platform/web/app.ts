@@ -6,6 +6,25 @@ import type { AppPort } from '../ports'
  * so it arrives as a back-key event and never leaves the app by itself. A
  * browser cannot close its own tab, so quitting shows the "exited" screen.
  */
+// Overlays of the platform's own (scanner, cropper) take the back key while
+// they are open, before any page hears of it.
+const backLayers: Array<() => void> = []
+
+/** While an overlay is open the back key closes it; call the result when it closes. */
+export function takeBackKey(close: () => void): () => void {
+  backLayers.push(close)
+  return () => {
+    const index = backLayers.lastIndexOf(close)
+    if (index >= 0) backLayers.splice(index, 1)
+  }
+}
+
+function deliverBackKey(listener: () => void): void {
+  const layer = backLayers[backLayers.length - 1]
+  if (layer) layer()
+  else listener()
+}
+
 export function webApp(onQuit: () => void): AppPort {
   let guardArmed = false
   const arm = () => {
@@ -29,10 +48,10 @@ export function webApp(onQuit: () => void): AppPort {
       if (!guardArmed) arm()
       window.addEventListener('popstate', () => {
         arm()
-        listener()
+        deliverBackKey(listener)
       })
       // A native wrapper can send its key as this event.
-      document.addEventListener('backbutton', () => listener())
+      document.addEventListener('backbutton', () => deliverBackKey(listener))
     },
     showLocation(path, query) {
       const search = new URLSearchParams(query).toString()

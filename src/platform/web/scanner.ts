@@ -1,5 +1,6 @@
 import { createApp, reactive } from 'vue'
 import type { ScannerPort, ScanResult } from '../ports'
+import { takeBackKey } from './app'
 
 /** One-dimensional codes only: the codes printed on goods and their cases. */
 export const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'code_93', 'codabar', 'itf'] as const
@@ -215,8 +216,7 @@ async function mountOverlay(session: ScanSession): Promise<() => void> {
 
 /**
  * The scanner port for the browser. The back button (or a native back key)
- * closes an open scanner; the app's own back key still sees that press, so
- * the page that asked for the scan tells the shell it took it.
+ * closes an open scanner and goes no further: no page hears that press.
  */
 export function webScanner(deps: Partial<ScanDeps> = {}): ScannerPort {
   const all: ScanDeps = {
@@ -226,15 +226,16 @@ export function webScanner(deps: Partial<ScanDeps> = {}): ScannerPort {
     ...deps,
   }
   let open: ScanSession | null = null
-  const onBack = () => open?.cancel()
-  window.addEventListener('popstate', onBack)
-  document.addEventListener('backbutton', onBack)
   return {
     scan() {
       open?.cancel()
       const session = new ScanSession(all)
       open = session
-      void session.result.then(() => { if (open === session) open = null })
+      const release = takeBackKey(() => session.cancel())
+      void session.result.then(() => {
+        release()
+        if (open === session) open = null
+      })
       void session.start().catch(() => session.cancel())
       return session.result
     },
