@@ -1,4 +1,5 @@
 import type { CropperPort, ImagePickerPort, PickedFile } from '../ports'
+import { takeBackKey } from './app'
 
 /**
  * Picks a picture and lets the user frame it full screen; the cropped JPEG
@@ -27,6 +28,7 @@ export function webCropper(picker: ImagePickerPort): CropperPort {
         root.style.overflow = 'hidden'
         Object.assign(body.style, { overflow: 'hidden', position: 'relative' })
         const finish = (file: PickedFile | null) => {
+          release()
           app.unmount()
           host.remove()
           root.style.overflow = before.root
@@ -37,6 +39,7 @@ export function webCropper(picker: ImagePickerPort): CropperPort {
         const app = createApp({
           render: () => h(ImageCropper, { src, options, onDone: (file: PickedFile) => finish(file), onCancel: () => finish(null) }),
         })
+        const release = takeBackKey(() => finish(null))
         app.mount(host)
       })
     },
