@@ -1,7 +1,7 @@
 // The order detail's lines and the rules of its outbound step: the client
 // side marks every line gets on load, completion counting, and the list of
 // batch rows that "完成" sends.
-import { isSimpleGift } from '../../domain/orders'
+import { isDatedGift, isSimpleGift } from '../../domain/orders'
 import type { OutboundSelection } from './outbound'
 
 /** One line of the order detail. */
@@ -176,7 +176,8 @@ export function giftTakeOf(line: OrderLine): GiftTake {
 
 /** The per-line button under a line in "待分拣". */
 export function outboundButtonText(line: OrderLine): string {
-  if (line.productType === '22') return '出库'
+  // A dated gift can always be opened again to change its batches.
+  if (isDatedGift(line)) return '出库'
   return line.status ? '已完成' : '出库'
 }
 
