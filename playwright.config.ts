@@ -6,6 +6,8 @@ import { chromiumFlags, findChromium } from './e2e/browser'
 const port = Number(process.env.E2E_PORT) || 8090
 const origin = `http://127.0.0.1:${port}`
 const onCi = !!process.env.CI
+// Another build folder can be served instead of dist/ (E2E_STATIC).
+const staticDir = process.env.E2E_STATIC || 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,7 +42,7 @@ export default defineConfig({
   webServer: {
     // One server for the whole run, with an in-memory db: every run starts
     // from the seed, never from what an earlier run left behind.
-    command: `npx tsx server/src/main.ts --dev --port ${port} --db :memory: --static dist`,
+    command: `npx tsx server/src/main.ts --dev --port ${port} --db :memory: --static ${staticDir}`,
     url: `${origin}/`,
     reuseExistingServer: false,
     timeout: 60_000,
