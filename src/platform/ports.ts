@@ -140,6 +140,13 @@ export interface Position {
   longitude: number
   /** Street address, empty when no reverse geocoder is configured. */
   address: string
+  /** The address's parts, where the reverse geocoder names them. */
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  streetNum?: string
+  poiName?: string
 }
 
 export interface LocationPort {
