@@ -4,16 +4,9 @@ import type { LocationPort, Position } from '../ports'
  * A position with the parts of its street address, as far as the reverse
  * geocoder knows them ("" for a part it does not name).
  */
-export interface GeocodedPosition extends Position {
-  province: string
-  city: string
-  district: string
-  street: string
-  streetNum: string
-  poiName: string
-}
+export type AddressParts = Required<Pick<Position, 'province' | 'city' | 'district' | 'street' | 'streetNum' | 'poiName'>>
 
-export type AddressParts = Omit<GeocodedPosition, keyof Position>
+export type GeocodedPosition = Position & AddressParts
 
 // Mainland maps are drawn in GCJ-02, which the browser does not speak: it
 // measures WGS-84. The shift is the published one (Krasovsky ellipsoid).
