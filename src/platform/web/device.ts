@@ -26,8 +26,9 @@ export function webImagePicker(): ImagePickerPort {
 export function webImagePreview(): ImagePreviewPort {
   return {
     preview(urls, startIndex = 0) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: startIndex }))
+      // Without a connection for the previewer's code the tap does nothing.
+      Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: startIndex }), () => undefined)
     },
   }
 }

@@ -5,7 +5,19 @@ import type { UiPort } from '../ports'
 // and a later popup sheet would otherwise turn the toast white.
 const popupStyle = () => import('vant/es/popup/style')
 const toastModule = () => popupStyle().then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(([m]) => m)
-const dialogModule = () => popupStyle().then(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])).then(([m]) => m)
+// The dialog's buttons are Vant buttons that the dialog's rules restyle: the
+// button rules must be in the page before them, else they win and draw borders.
+const buttonStyle = () => popupStyle().then(() => import('vant/es/button/style'))
+const dialogModule = () => buttonStyle().then(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])).then(([m]) => m)
+
+// With the connection gone the toast's code cannot be fetched: that message
+// is lost, and the screen carries on without it.
+const unavailable = () => undefined
+
+/** Takes every toast off the screen, e.g. when the app quits under one. */
+export function closeAllToasts(): void {
+  toastModule().then(({ closeToast }) => closeToast(true), unavailable)
+}
 
 export function webUi(): UiPort {
   let loadingShown = false
@@ -14,14 +26,20 @@ export function webUi(): UiPort {
       // One toast shows at a time: this one takes the loading indicator's place.
       loadingShown = false
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
-      void toastModule().then(({ showToast }) => {
+      toastModule().then(({ showToast }) => {
         showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text', duration: options.duration ?? 1500, forbidClick: false })
-      })
+      }, unavailable)
     },
     async modal(options) {
-      const { showDialog } = await dialogModule()
+      let dialog: Awaited<ReturnType<typeof dialogModule>>
       try {
-        await showDialog({
+        dialog = await dialogModule()
+      } catch {
+        // No dialog to ask with: the step it guards does not happen.
+        return false
+      }
+      try {
+        await dialog.showDialog({
           title: options.title || undefined,
           message: options.content,
           showCancelButton: options.showCancel ?? true,
@@ -36,15 +54,15 @@ export function webUi(): UiPort {
     },
     showLoading(title = '加载中') {
       loadingShown = true
-      void toastModule().then(({ showLoadingToast }) => {
+      toastModule().then(({ showLoadingToast }) => {
         if (loadingShown) showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-      })
+      }, unavailable)
     },
     hideLoading() {
       // Only the indicator goes: a toast that replaced it stays for its time.
       if (!loadingShown) return
       loadingShown = false
-      void toastModule().then(({ closeToast }) => closeToast())
+      toastModule().then(({ closeToast }) => closeToast(), unavailable)
     },
   }
 }
