@@ -15,4 +15,4 @@ createApp({
 }).mount('#app')
 
 // Vant listens to touch events only; desktop mice get them emulated.
-if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+if (!('ontouchstart' in window)) import('@vant/touch-emulator').catch(() => undefined)

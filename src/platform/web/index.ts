@@ -1,22 +1,18 @@
+import { retryingLoader } from '../lazy'
 import type { CropperPort, LocationPort, Platform, ScannerPort } from '../ports'
 import { webApp } from './app'
 import { webImagePicker, webImagePreview, webSaveImage, webShare } from './device'
 import { webHttp, webUploader } from './http'
 import { webStorage } from './storage'
 import { webTimers } from './timers'
-import { webUi } from './ui'
-
-/** Fetches a service's code the first time it is used, then keeps it. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined
-  return () => (loaded ??= load())
-}
+import { closeAllToasts, webUi } from './ui'
 
 // The scanner, the cropper and the location service stay out of the first
-// screen's code: each loads when a screen first asks for it.
-const scanner = onFirstUse(() => import('./scanner').then((m) => m.webScanner()))
-const cropper = onFirstUse(() => import('./cropper').then((m) => m.webCropper(webImagePicker())))
-const location = onFirstUse(() => import('./location').then((m) => m.webLocation()))
+// screen's code: each loads when a screen first asks for it (and again on
+// the next use if the connection dropped the first time).
+const scanner = retryingLoader(() => import('./scanner').then((m) => m.webScanner()))
+const cropper = retryingLoader(() => import('./cropper').then((m) => m.webCropper(webImagePicker())))
+const location = retryingLoader(() => import('./location').then((m) => m.webLocation()))
 
 export function createWebPlatform(onQuit: () => void): Platform {
   const lazyScanner: ScannerPort = { scan: () => scanner().then((s) => s.scan()) }
@@ -28,7 +24,8 @@ export function createWebPlatform(onQuit: () => void): Platform {
     uploader: webUploader(),
     ui: webUi(),
     timers: webTimers(),
-    app: webApp(onQuit),
+    // A toast still showing ("再按一次退出应用") must not sit on the exited screen.
+    app: webApp(() => { closeAllToasts(); onQuit() }),
     imagePicker: webImagePicker(),
     cropper: lazyCropper,
     imagePreview: webImagePreview(),
