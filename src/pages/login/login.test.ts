@@ -117,6 +117,31 @@ describe('sign-in request and answers', () => {
     expect(world.session.get('token')).toBe('')
   })
 
+  it.each([
+    { name: 'no data', body: { code: 200, message: '登录成功' } },
+    { name: 'data that is not a record', body: { code: 200, data: 'ok' } },
+    { name: 'a record without a token', body: { code: 200, data: { tokenHead: 'Bearer ', userId: GOOD_NUMBER, tenantId: 10001 } } },
+    { name: 'an empty token', body: { code: 200, data: { ...signedIn.data, token: '' } } },
+  ])('code 200 with $name keeps no session and stays on sign-in', async ({ body }) => {
+    const { world, page } = open()
+    world.http.on('login', body)
+    fill(page, GOOD_NUMBER, 'secret12')
+    await page.login()
+    for (const key of ['token', 'userId', 'tenantId'] as const) expect(world.session.get(key)).toBe('')
+    expect(world.nav.calls).toEqual([])
+    expect(world.ui.toasts).toEqual([{ title: '账户或密码错误', duration: 2000 }])
+  })
+
+  it('keeps a session without a tokenHead as the bare token', async () => {
+    const { world, page } = open()
+    world.http.on('login', { code: 200, data: { token: 'abc123', userId: GOOD_NUMBER, tenantId: '10002' } })
+    fill(page, GOOD_NUMBER, 'secret12')
+    await page.login()
+    expect(world.session.get('token')).toBe('abc123')
+    expect(world.session.get('tenantId')).toBe('10002')
+    expect(world.nav.last).toEqual({ op: 'replace', url: '../index/index' })
+  })
+
   it('shows nothing on a transport failure and keeps the fields', async () => {
     const { world, page } = open()
     world.http.fail('login')

@@ -16,6 +16,15 @@ export interface LoginAnswer {
 // The back end's exact word for a number it does not know.
 const NOT_REGISTERED = '用户名不存在!'
 
+/** A session can only be kept from an answer that carries a token. */
+function isLoginAnswer(data: unknown): data is LoginAnswer {
+  if (data === null || typeof data !== 'object') return false
+  const { token } = data as Partial<LoginAnswer>
+  return typeof token === 'string' && token !== ''
+}
+
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
 export class LoginPage implements PageController {
   readonly state = reactive({
     form: { username: '', password: '' },
@@ -105,12 +114,14 @@ export class LoginPage implements PageController {
     } catch {
       return
     }
-    const body = envelopeOf<LoginAnswer>(response)
+    const body = envelopeOf(response)
     const data = body.data
-    if (body.code === 200 && data) {
-      session.set('token', `${data.tokenHead ?? ''}${data.token ?? ''}`)
-      session.set('userId', String(data.userId))
-      session.set('tenantId', String(data.tenantId))
+    // A "success" without a token would open the brand list on a session
+    // that cannot work: it counts as a refusal.
+    if (body.code === 200 && isLoginAnswer(data)) {
+      session.set('token', `${asText(data.tokenHead)}${data.token}`)
+      session.set('userId', asText(data.userId))
+      session.set('tenantId', asText(data.tenantId))
       await nav.replace('../index/index')
     } else if (body.message === NOT_REGISTERED) {
       this.state.show = true
