@@ -78,6 +78,18 @@ describe('picture upload', () => {
   })
 
   it.each([
+    { name: 'garbage under a multipart type', payload: 'garbage' },
+    { name: 'an upload cut off mid-file', payload: '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG' },
+  ])('refuses $name as a bad request, not a failure of its own', async ({ payload }) => {
+    const { app } = await testApp()
+    const res = await app.inject({
+      method: 'POST', url: UPLOAD, payload, headers: { 'content-type': 'multipart/form-data; boundary=xx' },
+    })
+    expect(body(res)).toMatchObject({ code: 400, data: null, message: '图片上传不完整，请重新上传' })
+    expect(readdirSync(app.ctx.uploadDir)).toEqual([])
+  })
+
+  it.each([
     '/files/../package.json',
     '/files/demo/../../../package.json',
     '/files/..%2Fpackage.json',

@@ -67,7 +67,11 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         throw new ApiError(Code.tooLarge, `图片不能超过${settings.uploadMaxBytes / 1024 / 1024}MB`)
       }
-      throw err
+      // Limits the multipart reader enforces carry their own status.
+      if ((err as { statusCode?: number }).statusCode !== undefined) throw err
+      // Anything else here is a body the reader could not take apart: a cut-off
+      // or malformed upload is the sender's fault, not a failure of ours.
+      throw new ApiError(Code.badRequest, '图片上传不完整，请重新上传')
     }
     if (!picture || picture.length === 0) throw new ApiError(Code.badRequest, '请选择要上传的图片')
     const kind = imageKind(picture)
