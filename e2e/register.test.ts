@@ -149,3 +149,25 @@ test('register a dealer, have it approved, and sign in to its first brand', asyn
   await expect(food.getByText(company.manageBrand, { exact: true })).toBeVisible()
   await expect(brandListPage(page).getByText('欧斯特饼干')).toHaveCount(0)
 })
+
+test('leaving the registration pages back to the sign-in screen, the exit question draws its buttons borderless', async ({ page }) => {
+  await openApp(page, `${standIn.origin}/`)
+  await loginForm(page).screen.getByText('新用户入驻', { exact: true }).tap()
+  const enter = pageSection(page, 'pages/login/enter')
+  // The pickers bring in Vant's own styles, as a dealer filling in the form would.
+  await enter.getByPlaceholder('请选择品牌分类').tap()
+  await page.getByRole('button', { name: '取消' }).tap()
+  await page.goBack()
+  await expect(loginForm(page).number).toBeVisible()
+
+  await page.goBack()
+  const question = page.getByRole('dialog').filter({ hasText: '确定要退出应用吗？' })
+  for (const name of ['取消', '确定']) {
+    const button = question.getByRole('button', { name, exact: true })
+    await expect(button).toBeVisible()
+    // Vant's button rules, loaded after the dialog's, would frame each button in grey.
+    expect(await button.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('0px')
+  }
+  await question.getByRole('button', { name: '取消', exact: true }).tap()
+  await expect(loginForm(page).number).toBeVisible()
+})
