@@ -87,6 +87,28 @@ test('sign-in is replaced by the brand list, so the back key does not return to 
   await expect(loginPage(page)).toHaveCount(0)
 })
 
+test('two back presses on the brand list leave the app and end the session', async ({ page }) => {
+  await openApp(page)
+  await signIn(page, accounts.owner)
+  const hint = page.getByText('再按一次退出应用', { exact: true })
+  const exited = page.getByText('已退出 Ostrelle运营商端', { exact: true })
+
+  await page.goBack()
+  await expect(hint).toBeVisible()
+  await page.goBack()
+  await expect(exited).toBeVisible()
+  // The hint of the first press goes with the app; it would otherwise stay for its full time.
+  await expect(hint).toBeHidden({ timeout: 600 })
+  const session = await readSession(page)
+  for (const key of sessionKeysEndedBy401) expect(session[key], key).toBeUndefined()
+
+  // Nothing is left to hear a further press.
+  await page.goBack()
+  await page.waitForTimeout(400)
+  expect(await hint.isVisible()).toBe(false)
+  await expect(exited).toBeVisible()
+})
+
 test('a stored session starts on the brand list without showing sign-in', async ({ page }) => {
   await openApp(page)
   await signIn(page, accounts.owner)

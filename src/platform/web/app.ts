@@ -27,6 +27,9 @@ function deliverBackKey(listener: () => void): void {
 
 export function webApp(onQuit: () => void): AppPort {
   let guardArmed = false
+  // Once the app has quit, nothing is left to take the back key: the browser
+  // gets its button back, so a further press leaves the page.
+  let quitted = false
   const arm = () => {
     history.pushState({ guard: true }, '', location.href)
     guardArmed = true
@@ -42,16 +45,18 @@ export function webApp(onQuit: () => void): AppPort {
       })
     },
     quit() {
+      quitted = true
       onQuit()
     },
     onBackKey(listener) {
       if (!guardArmed) arm()
       window.addEventListener('popstate', () => {
+        if (quitted) return
         arm()
         deliverBackKey(listener)
       })
       // A native wrapper can send its key as this event.
-      document.addEventListener('backbutton', () => deliverBackKey(listener))
+      document.addEventListener('backbutton', () => { if (!quitted) deliverBackKey(listener) })
     },
     showLocation(path, query) {
       const search = new URLSearchParams(query).toString()
