@@ -286,3 +286,18 @@ describe('gift stock-in: picture', () => {
     expect(world.uploader.uploads).toHaveLength(0)
   })
 })
+
+describe('gift stock-in: a device that cannot open', () => {
+  it.each([
+    ['scanner', (w: ReturnType<typeof createTestWorld>) => { w.device.scan = () => Promise.reject(new Error('chunk failed')) }, (p: GiftStockInPage) => p.scan()],
+    ['cropper', (w: ReturnType<typeof createTestWorld>) => { w.device.pickAndCrop = () => Promise.reject(new Error('chunk failed')) }, (p: GiftStockInPage) => p.choosePicture()],
+  ] as const)('a %s that cannot open changes nothing and leaves the screen usable', async (_name, breakIt, tap) => {
+    const { world, page } = await openStockIn()
+    breakIt(world)
+    await expect(tap(page)).resolves.toBeUndefined()
+    expect(page.state.listShow).toBe(false)
+    expect([page.state.url, page.state.form.productGiftSn]).toEqual(['', ''])
+    expect(world.http.callsTo('barcode')).toHaveLength(0)
+    expect(world.uploader.uploads).toHaveLength(0)
+  })
+})

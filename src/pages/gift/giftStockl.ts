@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
+import type { PickedFile } from '../../platform/ports'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import { segment } from '../warehouse/productParts/rows'
 import { addGiftCategory, loadGiftCategories, loadGiftDetail, type GiftCategory, type GiftDetail } from './gifts'
@@ -132,7 +133,13 @@ export class GiftStockInPage implements PageController {
   // Lookups
 
   async scan(): Promise<void> {
-    const scanned = await this.ctx.platform.scanner.scan()
+    let scanned: { result: string } | null
+    try {
+      scanned = await this.ctx.platform.scanner.scan()
+    } catch {
+      // The scanner could not open (its code did not load): as a cancel.
+      return
+    }
     if (!scanned) return
     const code = scanned.result
     if (code.length !== BARCODE_LENGTH) {
@@ -167,8 +174,15 @@ export class GiftStockInPage implements PageController {
   async choosePicture(): Promise<void> {
     if (this.locks.picture) return
     this.state.listShow = true
-    const file = await this.ctx.platform.cropper.pickAndCrop({ width: 600, height: 600, quality: 1 })
-    this.state.listShow = false
+    let file: PickedFile | null
+    try {
+      file = await this.ctx.platform.cropper.pickAndCrop({ width: 600, height: 600, quality: 1 })
+    } catch {
+      // The cropper could not open: the picture stays as it was.
+      file = null
+    } finally {
+      this.state.listShow = false
+    }
     if (!file) return
     this.ctx.ui.showLoading()
     try {
