@@ -78,6 +78,14 @@ describe('series loads', () => {
     expect(part.state.series2Show).toBe(false)
   })
 
+  it('draws the series of an answer whose list also holds entries that are not series', async () => {
+    const { world, part } = setup()
+    world.http.on('brandSeriesList', { code: 200, data: [null, cola, 7] })
+    part.classifyListChanged()
+    await settle()
+    expect(part.state.seriesList).toEqual([cola])
+  })
+
   it('lets only the newest answer land when an older one comes late', async () => {
     const { world, part } = setup()
     const waiting: Array<(r: HttpResponse) => void> = []

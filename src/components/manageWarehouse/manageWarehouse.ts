@@ -3,6 +3,7 @@ import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders, type Paged } from '../../core/request'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext } from '../../shell/types'
+import { recordsOf } from './records'
 
 export interface CategoryRecord {
   categoryId: number | string
@@ -128,7 +129,7 @@ export class ManageWarehouse {
       if (request !== this.seriesRequest) return
       const body = envelopeOf<SeriesRecord[]>(response)
       if (body.code !== 200) return
-      const list = Array.isArray(body.data) ? body.data : []
+      const list = recordsOf<SeriesRecord>(body.data)
       s.seriesList = list
       s.series2Show = list.length === 0
     } catch {

@@ -154,6 +154,14 @@ describe('gift stock-in: name lookup', () => {
     expect(page.state.wheelShow).toBe(true)
   })
 
+  it('a gift whose brand list holds a broken entry still fills in, with the brands that are there', async () => {
+    const { world, page } = await openStockIn()
+    world.http.on('giftDetail', { code: 200, data: { ...found, suitForBrandList: [null, { id: 8, brandName: '麦香园糕点' }] } })
+    page.state.form.productGiftName = '定制围裙'
+    await page.lookUpByName()
+    expect(page.state.form).toMatchObject({ productGiftSn: CODE, suitForBrandIds: '8', suitForBrandName: '麦香园糕点' })
+  })
+
   it.each([null, {}])('an answer without a gift (%j) leaves form and locks as they were', async (data) => {
     const { world, page } = await openStockIn()
     world.http.on('giftDetail', { code: 200, data })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { recordsOf } from '../../components/manageWarehouse/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
 import type { PickedFile } from '../../platform/ports'
@@ -311,7 +312,7 @@ export class GiftStockInPage implements PageController {
     }
     state.info = info
     this.fillCategoryByName()
-    const brands = Array.isArray(record.suitForBrandList) ? record.suitForBrandList : []
+    const brands = recordsOf<Brand>(record.suitForBrandList)
     form.suitForBrandIds = brands.map((b) => b.id).join(',')
     form.suitForBrandName = brands.map((b) => b.brandName).join(',')
   }
@@ -368,7 +369,7 @@ export class GiftStockInPage implements PageController {
     try {
       const response = await this.ctx.request({ url, method: 'GET', header: signedInHeaders(this.ctx.session) })
       const body = envelopeOf<unknown>(response)
-      return body.code === 200 && Array.isArray(body.data) ? body.data : null
+      return body.code === 200 && Array.isArray(body.data) ? recordsOf(body.data) : null
     } catch {
       return null
     }

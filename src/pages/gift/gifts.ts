@@ -1,3 +1,4 @@
+import { recordsOf } from '../../components/manageWarehouse/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
 import type { PageContext } from '../../shell/types'
@@ -41,7 +42,7 @@ export async function loadGiftCategories(ctx: PageContext, brandId: string): Pro
       header: signedInHeaders(ctx.session),
     })
     const body = envelopeOf<unknown>(response)
-    return body.code === 200 && Array.isArray(body.data) ? (body.data as GiftCategory[]) : null
+    return body.code === 200 && Array.isArray(body.data) ? recordsOf<GiftCategory>(body.data) : null
   } catch {
     return null
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { recordsOf } from '../../components/manageWarehouse/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, signedInHeaders } from '../../core/request'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
@@ -113,7 +114,7 @@ export class GiftListPage implements PageController {
         url: endpoints.getGiftList, method: 'GET', header: signedInHeaders(this.ctx.session), data,
       })
       const body = envelopeOf<unknown>(response)
-      if (seq === this.loadSeq && body.code === 200 && Array.isArray(body.data)) state.detailInfoList = body.data as GiftRow[]
+      if (seq === this.loadSeq && body.code === 200 && Array.isArray(body.data)) state.detailInfoList = recordsOf<GiftRow>(body.data)
     } catch {
       // Offline: the list stays as it was.
     } finally {

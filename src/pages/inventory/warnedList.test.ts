@@ -99,6 +99,17 @@ describe.each(screens)('$name warning list', (screen) => {
     expect(page.showNoneMore).toBe(false)
   })
 
+  it('keeps the series and rows of answers whose lists also hold entries that are not records', async () => {
+    const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
+    world.http.on('getPageList', { code: 200, data: { records: [null, { productName: '苏打' }, 'x'], total: 1 } })
+    world.http.on('getSpecialList', { code: 200, data: [{ seriesId: 11, seriesName: '苏打系列' }, null] })
+    const page = new screen.Page(world.ctx)
+    page.onLoad({ brandId: '3' })
+    await settle()
+    expect(page.state.infoList).toEqual([{ productName: '苏打' }])
+    expect(page.state.seriesList.map((s) => s.seriesName)).toEqual(['苏打系列'])
+  })
+
   it('a special series answer without a list leaves "全部产品" alone', async () => {
     const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
     world.http.on('getPageList', warned({}))

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { recordsOf } from '../../components/manageWarehouse/records'
 import { endpoints } from '../../core/endpoints'
 import { Pager } from '../../core/paging'
 import { envelopeOf, signedInHeaders, type Paged } from '../../core/request'
@@ -132,7 +133,7 @@ export class WarnedListPage implements PageController {
         header: signedInHeaders(this.ctx.session),
       })
       const body = envelopeOf<unknown>(response)
-      if (body.code === 200 && Array.isArray(body.data)) this.state.seriesList = body.data as SpecialSeries[]
+      if (body.code === 200 && Array.isArray(body.data)) this.state.seriesList = recordsOf<SpecialSeries>(body.data)
     } catch {
       // The left column keeps "全部产品" alone.
     }
@@ -160,7 +161,6 @@ export class WarnedListPage implements PageController {
     })
     const body = envelopeOf<Partial<Paged<WarnedProduct>>>(response)
     if (body.code !== 200 || !body.data) return null
-    const records = Array.isArray(body.data.records) ? body.data.records : []
-    return { records, total: Number(body.data.total) || 0 }
+    return { records: recordsOf<WarnedProduct>(body.data.records), total: Number(body.data.total) || 0 }
   }
 }

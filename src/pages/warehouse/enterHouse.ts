@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { recordsOf } from '../../components/manageWarehouse/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
 import type { PickedFile } from '../../platform/ports'
@@ -134,8 +135,9 @@ export class EnterHousePage implements PageController {
   async loadUnits(): Promise<void> {
     try {
       const response = await this.ctx.request({ url: `${endpoints.dic}/unit_wrap`, method: 'GET', header: this.headers })
-      const data = envelopeOf<UnitEntry[]>(response).data
-      if (!Array.isArray(data)) return
+      const body = envelopeOf<UnitEntry[]>(response)
+      if (!Array.isArray(body.data)) return
+      const data = recordsOf<UnitEntry>(body.data)
       const s = this.state
       s.datalist3 = data
       const first = data[0]?.id

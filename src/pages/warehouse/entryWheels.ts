@@ -1,3 +1,4 @@
+import { recordsOf } from '../../components/manageWarehouse/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
 import type { PageContext } from '../../shell/types'
@@ -66,7 +67,7 @@ export class EntryWheels {
       })
       const body = envelopeOf<EntryCategory[]>(response)
       if (body.code !== 200) return
-      s.classifyList = [...(Array.isArray(body.data) ? body.data : []), { categoryId: 0, categoryName: '添加分类', brandId: s.brandId }]
+      s.classifyList = [...recordsOf<EntryCategory>(body.data), { categoryId: 0, categoryName: '添加分类', brandId: s.brandId }]
       this.highlight(s.classifyList.length - 1, s.classifyList)
     } catch {
       // the wheel keeps what it had
@@ -89,7 +90,7 @@ export class EntryWheels {
     // a late answer for another category must not fill this one's wheel
     if (request !== this.seriesRequest || text(categoryId) !== text(s.form.productCategoryId)) return
     if (body.code === 200) {
-      s.seriesList = [...(Array.isArray(body.data) ? body.data : []), { seriesId: 0, seriesName: '添加系列', stock: '0', amount: 0 }]
+      s.seriesList = [...recordsOf<EntrySeries>(body.data), { seriesId: 0, seriesName: '添加系列', stock: '0', amount: 0 }]
     }
     let index = 0
     if (s.sericeIndex > 0) index = s.seriesList.length - 1

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { ManageWarehouse, type CategoryRecord, type WarehouseHost } from '../../components/manageWarehouse/manageWarehouse'
+import { recordsOf } from '../../components/manageWarehouse/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, signedInHeaders } from '../../core/request'
 import { LIVE_ROOM_TAB_INDEX, liveRoomTabVisible } from '../../shell/launch'
@@ -43,7 +44,7 @@ export class WarehousePage implements PageController, WarehouseHost {
       })
       const body = envelopeOf<CategoryRecord[]>(response)
       if (body.code !== 200) return
-      this.state.classifyList = Array.isArray(body.data) ? body.data : []
+      this.state.classifyList = recordsOf<CategoryRecord>(body.data)
       this.manage.classifyListChanged()
     } catch {
       // the list stays as it was

@@ -1,3 +1,4 @@
+import { recordsOf } from '../../../components/manageWarehouse/records'
 import type { PageState } from '../../../core/paging'
 
 /** One stock batch of a product: what is left of one production date. */
@@ -28,14 +29,11 @@ export function isProduct(row: { productType?: number | string }): boolean {
 
 /** Rows as received, each folded in. */
 export function foldedIn<T extends object>(records: unknown): Array<T & { status: boolean }> {
-  if (!Array.isArray(records)) return []
-  return records
-    .filter((r): r is T => r !== null && typeof r === 'object')
-    .map((r) => ({ ...r, status: false }))
+  return recordsOf<T>(records).map((r) => ({ ...r, status: false }))
 }
 
 export function batchesOf(row: ProductRow): StockBatch[] {
-  return Array.isArray(row.pmsProductStockList) ? row.pmsProductStockList : []
+  return recordsOf<StockBatch>(row.pmsProductStockList)
 }
 
 /**
