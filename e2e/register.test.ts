@@ -171,3 +171,13 @@ test('leaving the registration pages back to the sign-in screen, the exit questi
   await question.getByRole('button', { name: '取消', exact: true }).tap()
   await expect(loginForm(page).number).toBeVisible()
 })
+
+test('leaving an empty field by tapping a row below it opens that row, and the message still shows', async ({ page }) => {
+  await openApp(page, `${standIn.origin}/`)
+  await loginForm(page).screen.getByText('新用户入驻', { exact: true }).tap()
+  const enter = pageSection(page, 'pages/login/enter')
+  await enter.getByPlaceholder('请输入经营品牌').tap()
+  await enter.getByPlaceholder('请输入公司地址').tap()
+  await expect(page.getByText('请选择公司地址', { exact: true })).toBeVisible()
+  await expect(enter.getByText('请填写经营品牌', { exact: true })).toBeVisible()
+})
