@@ -40,6 +40,25 @@ describe('the record from the first page', () => {
   })
 })
 
+describe('pictures', () => {
+  const titles = (page: SureMessagePage) => page.pictureBlocks.value.map((b) => b.title)
+  const always = ['身份证信息', '经营许可证', '品牌商标图', '请上传清晰、有效的APP入驻合约']
+
+  it.each([
+    { name: 'neither optional picture', change: {}, shown: always },
+    { name: 'the food licence', change: { foodBusinessLicense: picture('food') }, shown: ['身份证信息', '经营许可证', '食品经营许可证', '品牌商标图', '请上传清晰、有效的APP入驻合约'] },
+    { name: 'the brand-owner authorisation', change: { brandPermit: picture('permit2') }, shown: ['身份证信息', '经营许可证', '品牌方授权文件', '品牌商标图', '请上传清晰、有效的APP入驻合约'] },
+  ])('shows the blocks of the uploaded pictures with $name', ({ change, shown }) => {
+    const { page } = setUp({ ...filledForm(), ...change })
+    expect(titles(page)).toEqual(shown)
+  })
+
+  it('shows both sides of the identity card in one block', () => {
+    const { page } = setUp()
+    expect(page.pictureBlocks.value[0]).toEqual({ title: '身份证信息', required: true, urls: [picture('front'), picture('back')] })
+  })
+})
+
 describe('code caption', () => {
   it('asks for the number first, without the slider check', () => {
     const { world, page } = setUp()
@@ -110,6 +129,20 @@ describe('"提交审核"', () => {
     expect(world.ui.lastToast).toBe('该手机号已注册，请直接登录')
     expect(page.state).toMatchObject({ show: true, form: { phone: '13800000000', authCode: '654321' } })
     expect(world.nav.calls).toEqual([])
+  })
+
+  it.each([
+    { name: 'a body that is no JSON', answer: '<html>502 Bad Gateway</html>' },
+    { name: 'an empty body', answer: null },
+    { name: 'a refusal without a text', answer: { code: 500 } },
+  ])('stays put, ready for another tap, after $name', async ({ answer }) => {
+    const { world, page } = setUp()
+    world.http.on('memberSettleIn', answer)
+    Object.assign(page.state.form, { phone: '13712345678', authCode: '654321' })
+    await page.submit()
+    expect(world.ui.toasts).toEqual([])
+    expect(world.nav.calls).toEqual([])
+    expect(page.state).toMatchObject({ show: true, isPass: false, form: { phone: '13712345678', authCode: '654321' } })
   })
 
   it('sends once while the answer is on its way, and again after a dropped connection', async () => {

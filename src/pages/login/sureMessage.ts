@@ -34,6 +34,29 @@ export function settleInBody(f: SettleForm): Record<string, string> {
   }
 }
 
+/** One block of pictures on the confirmation page. */
+export interface PictureBlock {
+  title: string
+  required: boolean
+  urls: string[]
+}
+
+/**
+ * The pictures as the confirmation page shows them: the two pictures a dealer
+ * may go without show only when they were uploaded; the others always do.
+ */
+export function pictureBlocksOf(f: SettleForm): PictureBlock[] {
+  const blocks: Array<PictureBlock & { shown: boolean }> = [
+    { title: '身份证信息', required: true, urls: [f.idCardFrontPic, f.idCardBackPic], shown: true },
+    { title: '经营许可证', required: true, urls: [f.businessPermit], shown: true },
+    { title: '食品经营许可证', required: true, urls: [f.foodBusinessLicense], shown: f.foodBusinessLicense !== '' },
+    { title: '品牌方授权文件', required: false, urls: [f.brandPermit], shown: f.brandPermit !== '' },
+    { title: '品牌商标图', required: true, urls: [f.brandLogo], shown: true },
+    { title: '请上传清晰、有效的APP入驻合约', required: true, urls: [f.appSettlementContract], shown: true },
+  ]
+  return blocks.filter((b) => b.shown).map(({ title, required, urls }) => ({ title, required, urls }))
+}
+
 function isForm(value: unknown): value is SettleForm {
   return value !== null && typeof value === 'object' && 'companyCoverName' in value
 }
@@ -49,6 +72,7 @@ export class SureMessagePage implements PageController {
   })
 
   readonly regionText = computed(() => regionText(this.state.form))
+  readonly pictureBlocks = computed(() => pictureBlocksOf(this.state.form))
   private readonly codeSender: CodeSender
 
   constructor(private readonly ctx: PageContext) {
