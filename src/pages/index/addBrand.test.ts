@@ -181,6 +181,21 @@ describe('verification dialog', () => {
     expect(page.state).toMatchObject({ dialogShow: true, isPass: false, form: { authCode: '000000' } })
   })
 
+  it.each([
+    { name: 'a body that is no JSON', answer: '<html>502 Bad Gateway</html>' },
+    { name: 'an empty body', answer: null },
+    { name: 'a refusal without a text', answer: { code: 500 } },
+  ])('stays open, ready for another tap, after $name', async ({ answer }) => {
+    const { world, page } = inDialog()
+    world.http.on('addBrand', answer)
+    page.state.form.authCode = '654321'
+    await page.submit()
+    world.timers.advance(2000)
+    expect(world.ui.toasts).toEqual([])
+    expect(world.nav.calls).toEqual([])
+    expect(page.state).toMatchObject({ dialogShow: true, isPass: false, form: { authCode: '654321' } })
+  })
+
   it('sends once while an answer is on its way, and again after a dropped connection', async () => {
     const { world, page } = inDialog()
     const held = world.http.hold('addBrand')

@@ -38,6 +38,8 @@ describe('load', () => {
   it.each([
     { name: 'a list that is not one', answer: { code: 200, data: { records: [] } } },
     { name: 'another code', answer: { code: 500, data: [] } },
+    { name: 'no data', answer: { code: 200 } },
+    { name: 'a body that is no JSON', answer: '<html>502 Bad Gateway</html>' },
   ])('leaves the screen as it was after $name', async ({ answer }) => {
     const { page } = await setUp([{ code: 200, data: brands }, answer])
     await page.load()
@@ -128,9 +130,14 @@ describe('deletion', () => {
     expect(page.state.deleteValue).toEqual([])
   })
 
-  it('shows nothing and keeps the selection when the deletion is refused', async () => {
+  type World = Awaited<ReturnType<typeof setUp>>['world']
+  it.each([
+    { name: 'is refused', arrange: (w: World) => w.http.on(`${endpoints.deleteBrand}/2`, { code: 500, message: '只能删除本经销商的品牌' }) },
+    { name: 'gets a body that is no JSON', arrange: (w: World) => w.http.on(`${endpoints.deleteBrand}/2`, '<html>502 Bad Gateway</html>') },
+    { name: 'loses its connection', arrange: (w: World) => w.http.fail('deleteBrand') },
+  ])('shows nothing and keeps the selection when the deletion $name', async ({ arrange }) => {
     const { world, page } = await setUp()
-    world.http.on(`${endpoints.deleteBrand}/2`, { code: 500, message: '只能删除本经销商的品牌' })
+    arrange(world)
     page.toggle(2, true)
     page.remove()
     await page.confirm()
