@@ -218,3 +218,26 @@ test('SMS sign-in: slider check, code from the SMS sink, brand list', async ({ p
   await expect(brandListPage(page).getByText(typeNames[0], { exact: true })).toBeVisible()
   expect(await readSession(page)).toMatchObject({ userId: phone, tenantId: '10001' })
 })
+
+test('a connection lost after the first screen leaves sign-in usable once it is back', async ({ page, context }) => {
+  const pageErrors: string[] = []
+  page.on('pageerror', (error) => pageErrors.push(error.message))
+  await openApp(page)
+  const form = loginForm(page)
+
+  // Offline, the controls fetched on first use (toast, slider check) cannot arrive.
+  await context.setOffline(true)
+  await form.submit.tap()
+  await form.screen.getByText('短信验证码登录', { exact: true }).tap()
+  await form.number.fill(accounts.owner)
+  await form.screen.getByText('获取验证码', { exact: true }).tap()
+  await expect(page.getByRole('slider')).toHaveCount(0)
+
+  await context.setOffline(false)
+  await form.screen.getByText('获取验证码', { exact: true }).tap()
+  await expect(page.getByRole('slider')).toBeVisible()
+  await page.getByRole('button', { name: '关闭' }).tap()
+  await form.submit.tap()
+  await expect(page.getByText('请填写用户密码', { exact: true })).toBeVisible()
+  expect(pageErrors).toEqual([])
+})
