@@ -104,6 +104,15 @@ describe('memberSettleIn', () => {
     expect(tenantCount(app)).toBe(before)
   })
 
+  it('refuses a code that went to another number, and the code stays good for its own', async () => {
+    const { app } = await testApp()
+    const other = '13712340000'
+    const authCode = await codeFor(app, other)
+    const res = await apply(app, { authCode })
+    expect(res.error).toBe('验证码错误或已失效')
+    expect((await apply(app, { phone: other, authCode })).code).toBe(200)
+  })
+
   it.each([
     { name: 'a 15-digit identity number', change: { idCard: '320312900101123' } },
     { name: 'an identity number ending in x', change: { idCard: '32031219900101123x' } },
