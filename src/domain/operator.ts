@@ -28,13 +28,14 @@ export const operator: Operator = {
   company: '徐州欧斯特莱供应链管理有限公司',
   address: '江苏省徐州市云龙区和平大道57号云龙万达广场B座1806室',
   postcode: '221000',
-  telephone: '0516-83902716',
+  // Placeholders until the operator publishes its own particulars.
+  telephone: '400-000-0000',
   email: 'service@ostrelle.cn',
   website: 'https://www.ostrelle.cn',
   court: '徐州市云龙区人民法院',
   push: {
-    name: '个推消息推送服务',
-    company: '每日互动股份有限公司',
-    policyUrl: 'https://docs.getui.com/privacy/',
+    name: '欧斯特莱消息推送服务',
+    company: '徐州欧斯特莱信息技术有限公司',
+    policyUrl: 'https://www.ostrelle.cn/legal/push-privacy',
   },
 }
