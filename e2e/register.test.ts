@@ -181,3 +181,12 @@ test('leaving an empty field by tapping a row below it opens that row, and the m
   await expect(page.getByText('请选择公司地址', { exact: true })).toBeVisible()
   await expect(enter.getByText('请填写经营品牌', { exact: true })).toBeVisible()
 })
+
+test('"进行验证" on an empty form brings the first field message into view', async ({ page }) => {
+  await openApp(page, `${standIn.origin}/`)
+  await loginForm(page).screen.getByText('新用户入驻', { exact: true }).tap()
+  const enter = pageSection(page, 'pages/login/enter')
+  await enter.getByText('进行验证', { exact: true }).tap()
+  await expect(enter.getByText('请输入公司名称', { exact: true })).toBeInViewport()
+  await expect(page.getByText('公司封面未上传或未上传成功', { exact: true })).toHaveCount(0)
+})
