@@ -17,12 +17,19 @@ export class GiftDetailPage implements PageController {
     void this.load()
   }
 
+  /** The record has arrived; until then the composed lines stay empty rather than show a bare unit. */
+  get loaded(): boolean {
+    return Object.keys(this.state.infoDetail).length > 0
+  }
+
   get priceText(): string {
+    if (!this.loaded) return ''
     const { productGiftSupplyPrice, productGiftUnitsName } = this.state.infoDetail
     return `${productGiftSupplyPrice ?? ''}元/${productGiftUnitsName ?? ''}`
   }
 
   get quantityText(): string {
+    if (!this.loaded) return ''
     const { productGiftQuantity, productGiftUnitsName } = this.state.infoDetail
     return `${productGiftQuantity ?? ''}${productGiftUnitsName ?? ''}`
   }

@@ -88,4 +88,13 @@ describe('gift detail', () => {
     expect(world.http.last('giftDetail')?.params).toEqual({ id: '31' })
     expect([page.priceText, page.quantityText]).toEqual(['5元/件', '40件'])
   })
+
+  it('shows no bare unit while the gift is not there', async () => {
+    const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
+    world.http.fail('giftDetail')
+    const page = new GiftDetailPage(world.ctx)
+    page.onLoad({ productGiftSn: '31' })
+    await settle()
+    expect([page.priceText, page.quantityText]).toEqual(['', ''])
+  })
 })

@@ -28,6 +28,19 @@ describe('product detail', () => {
   })
 
   it.each([
+    { name: 'on its way', answer: 'held' },
+    { name: 'refused', answer: { code: 500, message: 'x' } },
+  ])('while the record is $name the price and unit lines are empty, not bare units', async ({ answer }) => {
+    const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
+    if (answer === 'held') world.http.hold('getDetail')
+    else world.http.on('getDetail', answer)
+    const page = new ProductDetailPage(world.ctx)
+    page.onLoad({ productSn: '6901234567892' })
+    await settle()
+    expect([page.priceText, page.unitText]).toEqual(['', ''])
+  })
+
+  it.each([
     { name: 'no promotion and an empty description', extra: {}, promotion: false, description: false },
     { name: 'a promotion and a description', extra: { productPromoteActivityDetail: '满10箱送1箱', productDetail: '酥脆' }, promotion: true, description: true },
   ])('$name', async ({ extra, promotion, description }) => {

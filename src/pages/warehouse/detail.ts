@@ -43,12 +43,19 @@ export class ProductDetailPage implements PageController {
     void this.load()
   }
 
+  /** The record has arrived; until then the composed lines stay empty rather than show bare units. */
+  get loaded(): boolean {
+    return Object.keys(this.state.infoDetail).length > 0
+  }
+
   get priceText(): string {
+    if (!this.loaded) return ''
     const { price, secondUnitsName } = this.state.infoDetail
     return `${price ?? ''}元/${secondUnitsName ?? ''}`
   }
 
   get unitText(): string {
+    if (!this.loaded) return ''
     const { firstUnitsName, proportion, secondUnitsName } = this.state.infoDetail
     return `1${firstUnitsName ?? ''} = ${proportion ?? ''}${secondUnitsName ?? ''}`
   }
