@@ -87,3 +87,26 @@ test('add a toy brand with its documents and the SMS code, then remove it on the
   await expect(lists.last().getByText('乐童玩具', { exact: true })).toBeVisible()
   await expect(lists.last().getByText(toyBrand, { exact: true })).toHaveCount(0)
 })
+
+test('a connection lost as the code dialog opens leaves its code caption working once it is back', async ({ page, context }) => {
+  await openApp(page, `${standIn.origin}/`)
+  await signIn(page, accounts.owner)
+  const toys = brandListPage(page).locator('section', { has: page.getByRole('heading', { name: '玩具类', exact: true }) })
+  await toys.getByText('添加品牌', { exact: true }).tap()
+  const add = pageSection(page, 'pages/index/addBrand')
+  await add.getByPlaceholder('请输入经营品牌').fill(toyBrand)
+  await chooseFile(page, '经营许可证', png('permit.png', 32, 20, [200, 220, 240]))
+  await chooseFile(page, '品牌商标图', png('logo.png', 24, 24, [250, 180, 70]))
+  await expect(add.locator('.van-uploader__preview-image img[src*="/files/"]')).toHaveCount(2)
+
+  await context.setOffline(true)
+  await add.getByText('进行验证', { exact: true }).tap()
+  const dialog = page.getByRole('dialog', { name: '填写验证码' })
+  await dialog.getByText('获取验证码', { exact: true }).tap()
+  // The check's code cannot come: no check shows, and nothing is sent.
+  await expect(page.getByRole('slider')).toHaveCount(0)
+
+  await context.setOffline(false)
+  await dialog.getByText('获取验证码', { exact: true }).tap()
+  await expect(page.getByRole('slider')).toBeVisible()
+})
