@@ -172,14 +172,14 @@ describe('company address', () => {
     world.device.position = {
       latitude: 34.2, longitude: 117.2, address: '北京南路18号', province: '江苏省', city: '徐州市', district: '铜山区',
       street: '北京南路', streetNum: '18号', poiName: '欧斯特大厦',
-    } as never
+    }
     await page.locate()
     expect(page.state.form).toMatchObject({ province: '江苏省', city: '徐州市', area: '铜山区', address: '北京南路18号欧斯特大厦' })
   })
 
   it('counts a missing part of the street as ""', async () => {
     const { world, page } = setUp({})
-    world.device.position = { latitude: 1, longitude: 1, address: '', province: '江苏省', city: '徐州市', district: '铜山区', street: '北京南路' } as never
+    world.device.position = { latitude: 1, longitude: 1, address: '', province: '江苏省', city: '徐州市', district: '铜山区', street: '北京南路' }
     await page.locate()
     expect(page.state.form.address).toBe('北京南路')
   })

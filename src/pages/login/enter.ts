@@ -15,16 +15,6 @@ export const SURE_MESSAGE = 'pages/login/sureMessage'
 // pixel size is that frame on a 750-unit-wide screen, twice over for sharp phones.
 export const COVER_CROP: CropOptions = { width: 1500, height: 720, quality: 1 }
 
-/** What a location service with a reverse geocoder adds to a position. */
-interface StreetAddress {
-  province?: string
-  city?: string
-  district?: string
-  street?: string
-  streetNum?: string
-  poiName?: string
-}
-
 export class EnterPage implements PageController {
   readonly state = reactive({
     form: emptySettleForm(),
@@ -80,7 +70,7 @@ export class EnterPage implements PageController {
 
   /** The map mark: the address from the current position; any failure is silent. */
   async locate(): Promise<void> {
-    let position: Position & StreetAddress
+    let position: Position
     try {
       position = await this.ctx.platform.location.locate()
     } catch {
