@@ -30,6 +30,11 @@ describe('loading', () => {
     expect([page.statusText, page.buttons.map((b) => b.text), page.inReview]).toEqual(['待审核', ['驳回', '审核'], true])
   })
 
+  it('a product shows its returned quantity, a dated gift the mark alone, a simple gift its input', async () => {
+    const { page, lines } = await opened('01')
+    expect(lines().map((line) => (page.isSimpleGift(line) ? 'input' : page.quantityText(line)))).toEqual(['x2箱3瓶', 'input', 'x'])
+  })
+
   it.each([
     ['03', ['驳回', '审批']],
     ['04', ['入库']],

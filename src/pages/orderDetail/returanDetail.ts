@@ -86,6 +86,11 @@ export class ReturnDetailPage implements PageController {
 
   readonly logText = logText
   readonly isProductLine = isProductLine
+
+  /** Beside every line but a simple gift (which has its input): only product lines carry a quantity, a dated gift shows the mark alone. */
+  quantityText(line: ReturnLine): string {
+    return `x${line.shuLiang ?? ''}`
+  }
   readonly isSimpleGift = isSimpleGift
   readonly isDatedGift = isDatedGift
 
