@@ -34,10 +34,14 @@ export function readReturnAudit(body: unknown): ReturnAuditInput {
   }
 }
 
-/** The refund ratio: a whole percent from 1 to 100. */
+/**
+ * The refund ratio: a whole percent from 1 to 100. The review screen reads
+ * what was typed as a number before it tests it, and sends it as typed, so
+ * "050" is 50 here too.
+ */
 export function readRatio(value: unknown): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^[1-9]\d*$/.test(text)) throw badRequest('退款比例应为整数')
+  if (!/^0*[1-9]\d*$/.test(text)) throw badRequest('退款比例应为整数')
   const ratio = Number(text)
   if (ratio > 100) throw badRequest('退款比例最大为百分之百')
   return ratio

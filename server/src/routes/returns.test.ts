@@ -119,11 +119,20 @@ describe('return review ("01" to "02")', () => {
     expect(r.logList.map((l) => [l.operator, l.operateAction, l.operateResult])).toEqual([['王欧', '审核', '通过']])
   })
 
+  // The screen accepts a ratio that reads as a whole number and sends it as typed.
+  it.each(['050', ' 50', 50])('reads the ratio %j as 50', async (ratio) => {
+    const w = await orderWorld()
+    const d = datesOf(w)
+    const applyNum = w.returnApply('01', returned(d))
+    const res = await w.a.post(PATH.returnAudit, { applyNum, applyStatus: '02', stockFormList: giftRows(d), returnAmountRatio: ratio })
+    expect(res.code).toBe(200)
+    expect(await detail(w, applyNum)).toMatchObject({ returnAmountRatio: 50, actuallyReturnAmount: '12.50' })
+  })
+
   it.each([
     { name: 'an empty ratio', change: { returnAmountRatio: '' }, message: '退款比例应为整数' },
     { name: 'a ratio of 0', change: { returnAmountRatio: '0' }, message: '退款比例应为整数' },
     { name: 'a ratio of 2.5', change: { returnAmountRatio: '2.5' }, message: '退款比例应为整数' },
-    { name: 'a ratio with a leading zero', change: { returnAmountRatio: '050' }, message: '退款比例应为整数' },
     { name: 'a ratio over 100', change: { returnAmountRatio: '101' }, message: '退款比例最大为百分之百' },
     { name: 'more simple gifts than went out', change: { bag: 3 }, message: '欧斯特定制帆布袋的数量大于出库数量' },
     { name: 'more of a dated gift than came back', change: { tasting: { firstUnitsQuantity: 0, secondUnitsQuantity: 31 } }, message: '欧斯特试吃装饼干的数量大于退货数量' },
