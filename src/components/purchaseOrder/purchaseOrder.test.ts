@@ -68,6 +68,7 @@ describe('loading a page', () => {
     ['an empty page', { code: 200, data: { records: [], total: 0 } }],
     ['a refused call', { code: 500, message: 'boom' }],
     ['a body without records', { code: 200, data: null }],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
   ])('%s changes neither rows, total nor page counter', async (_name, second) => {
     const { world, part } = setup()
     world.http.on('orderList', page(nums(1, 10), 30), second)

@@ -64,6 +64,24 @@ describe('loading', () => {
     expect(page.buttons.map((b) => b.text)).toEqual(texts)
     expect(page.picking).toBe(picking)
   })
+
+  it.each([
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['a body without data', { code: 200, message: 'ok' }],
+    ['a dropped connection', null],
+  ])('after %s the screen stays empty and its buttons send nothing', async (_name, answer) => {
+    const world = createTestWorld({ session: signedIn })
+    if (answer === null) world.http.fail('orderDetail')
+    else world.http.on('orderDetail', answer)
+    world.http.on('deductStockFromProduct', { code: 200 })
+    const page = new OrderDetailPage(world.ctx)
+    page.onLoad({ orderNum: 'D1' })
+    await settle()
+    for (const action of ['review', 'approve', 'finish', 'certificate'] as const) page.act(action)
+    await page.confirmReject()
+    await settle()
+    expect([page.state.initDetail, page.state.loading, page.buttons, world.http.callsTo('deductStockFromProduct')]).toEqual([null, false, [], []])
+  })
 })
 
 describe('taking lines out', () => {

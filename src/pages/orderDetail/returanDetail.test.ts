@@ -45,6 +45,25 @@ describe('loading', () => {
     expect(page.buttons.map((b) => b.text)).toEqual(texts)
   })
 
+  it.each([
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['a body without data', { code: 200, message: 'ok' }],
+    ['a dropped connection', null],
+  ])('after %s the screen stays empty and its buttons send nothing', async (_name, answer) => {
+    const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
+    if (answer === null) world.http.fail('returnApplyDetail')
+    else world.http.on('returnApplyDetail', answer)
+    world.http.on('returnApplyAudit', { code: 200 })
+    const page = new ReturnDetailPage(world.ctx)
+    page.onLoad({ applyId: 'TH1' })
+    await settle()
+    page.state.returnAmountRatio = '50'
+    page.ratioLeft()
+    for (const action of ['reject', 'review', 'approve', 'stockIn'] as const) page.act(action)
+    await settle()
+    expect([page.state.initDetail, page.state.loading, page.buttons, world.http.callsTo('returnApplyAudit')]).toEqual([null, false, [], []])
+  })
+
   it('reopened after review, it shows the stored gift counts, ratio and amount', async () => {
     const { s, lines } = await opened('04', { productStockTempData: JSON.stringify(storedRows), returnAmountRatio: 50, actuallyReturnAmount: '12.50' })
     expect([lines()[1].value, lines()[2].returnQuantityList[1].value2]).toEqual(['3', '4'])
