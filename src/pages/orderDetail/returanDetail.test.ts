@@ -46,6 +46,15 @@ describe('loading', () => {
   })
 
   it.each([
+    ['without a reason or history', {}, false, false],
+    ['with an empty reason and a history', { reason: '', logList: [{ operateTime: '2024-01-01 10:00:00', operator: '', operateAction: '提交', operateResult: '' }] }, false, true],
+    ['with a reason', { reason: '滞销', logList: [] }, true, true],
+  ])('%s: the reason line and the history block', async (_name, extra, reason, history) => {
+    const { page, s } = await opened('01', extra)
+    expect([page.hasReason, s.initDetail!.logList !== undefined]).toEqual([reason, history])
+  })
+
+  it.each([
     ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
     ['a body without data', { code: 200, message: 'ok' }],
     ['a dropped connection', null],
