@@ -109,7 +109,9 @@ const orders: SeedOrder[] = [
     ret: { status: '05', ratio: 60, reason: '外包装破损' } },
   { tenant: DEMO_TENANT_ID, brand: '欧斯特饼干', shop: '2001002', status: '07', ago: 8 * D, groups: [[[['黄油曲奇', 12]]], [[['蔓越莓曲奇', 24]]]],
     ret: { status: '07', reason: '订多了' } },
-  { tenant: DEMO_TENANT_ID, brand: '欧斯特饼干', shop: '2001003', status: '07', ago: 10 * D, groups: [[[['无糖苏打', 60]]]] },
+  // Three lines in one group, so the list shows "查看全部" on a finished order.
+  { tenant: DEMO_TENANT_ID, brand: '欧斯特饼干', shop: '2001003', status: '07', ago: 10 * D,
+    groups: [[[['无糖苏打', 60], ['帆布袋', 2], ['水杯', 1]], '买2箱送定制帆布袋2个、品牌水杯1个']] },
   { tenant: DEMO_TENANT_ID, brand: '欧斯特饼干', shop: '2001004', status: '10', ago: 12 * D, promotions: true,
     groups: [[[['原味苏打', 48], ['帆布袋', 2]], '满2箱送定制帆布袋2个'], [[['草莓夹心', 40], ['试吃装', 100]], '买2箱送试吃装2箱']],
     ret: { status: '01', reason: '临近保质期，申请退货' } },
