@@ -2,43 +2,21 @@
 // change them): tiny valid PNGs, a coloured tile with a light disc.
 //   npx tsx server/scripts/demo-logos.ts
 import { writeFileSync } from 'node:fs'
-import { crc32, deflateSync } from 'node:zlib'
+import { encodePng, type Rgb } from './png'
 
 const SIZE = 96
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
-}
+const light = (c: number) => Math.round(c + (255 - c) * 0.7)
 
-function tilePng(rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  const rows: number[] = []
+function tilePng(rgb: Rgb): Buffer {
   const centre = SIZE / 2
-  for (let y = 0; y < SIZE; y++) {
-    rows.push(0) // filter: none
-    for (let x = 0; x < SIZE; x++) {
-      const inDisc = (x - centre) ** 2 + (y - centre) ** 2 < (SIZE * 0.3) ** 2
-      for (const c of rgb) rows.push(inDisc ? Math.round(c + (255 - c) * 0.7) : c)
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(SIZE, SIZE, (x, y) => {
+    const inDisc = (x - centre) ** 2 + (y - centre) ** 2 < (SIZE * 0.3) ** 2
+    return inDisc ? [light(rgb[0]), light(rgb[1]), light(rgb[2])] : rgb
+  }, 9)
 }
 
-const logos: Record<string, [number, number, number]> = {
+const logos: Record<string, Rgb> = {
   biscuit: [214, 137, 16],
   pastry: [192, 57, 43],
   health: [39, 174, 96],
