@@ -4,7 +4,7 @@ import { verifySmsCode } from '../auth/sms'
 import type { Db } from '../db/index'
 import { ApiError, Code, ok, refuse } from '../http/envelope'
 
-// Part 3.1: adding a brand (documents and an SMS code) and removing brands.
+// Adding a brand (documents and an SMS code) and removing brands.
 
 export const BRAND_TYPES = ['01', '02', '03', '04', '05', '06', '07'] as const
 export const FOOD_TYPE = '01'

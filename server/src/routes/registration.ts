@@ -6,7 +6,7 @@ import type { Db } from '../db/index'
 import { ok, refuse } from '../http/envelope'
 import { BRAND_TYPES, FOOD_TYPE, isPictureUrl } from './brandManage'
 
-// Part 2.2: a dealer's application ("入驻"). It waits, as a pending tenant with
+// A dealer's application ("入驻"). It waits, as a pending tenant with
 // its owner, until an operator approves it (server/scripts/approve.ts).
 
 export const OWNER_ROLE = '管理员'

@@ -35,7 +35,7 @@ describe('save checks, in order', () => {
     { name: 'no series', change: (d) => { d.form.productSeriesId = '' }, toast: '请选择系列' },
     { name: 'no barcode', change: (d) => { d.form.productSn = '' }, toast: '请填写条码编号' },
     { name: 'no price', change: (d) => { d.form.supplyPrice = '' }, toast: '请填写批发价格' },
-    { name: 'no specification', change: (d) => { d.formSpecs = '' }, toast: '请填写规格' },
+    { name: 'no specs', change: (d) => { d.formSpecs = '' }, toast: '请填写规格' },
     { name: 'no shelf life at all', change: (d) => { d.year = '' }, toast: '请填写保质期' },
     { name: 'no conversion value', change: (d) => { d.form.proportion = '' }, toast: '请填写单位换算值' },
     { name: 'a conversion of 1.5', change: (d) => { d.form.proportion = '1.5' }, toast: '换算值为整数' },
