@@ -80,8 +80,8 @@ interface HeadRow {
   createdAt: number
 }
 
-interface LineRow {
-  orderId: number
+/** A goods line as the order and return queries both read it. */
+export interface GoodsLineRow {
   groupId: number
   seriesName: string
   activity: string
@@ -94,6 +94,10 @@ interface LineRow {
   proportion: number
   firstUnitsName: string
   secondUnitsName: string
+}
+
+interface LineRow extends GoodsLineRow {
+  orderId: number
 }
 
 const HEAD = `

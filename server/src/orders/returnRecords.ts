@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index'
 import { countText, fenToYuan, sumBoxes, timeText } from './format'
-import type { OrderLog } from './orderRecords'
+import type { GoodsLineRow, OrderLog } from './orderRecords'
 import { groupInOrder } from './series'
 import type { SeriesOf } from './series'
 
@@ -86,21 +86,9 @@ interface HeadRow {
   createdAt: number
 }
 
-interface LineRow {
+interface LineRow extends GoodsLineRow {
   id: number
   applyId: number
-  groupId: number
-  seriesName: string
-  activity: string
-  productSn: string
-  productType: string
-  productName: string
-  productImg: string
-  priceFen: number
-  skuQuantity: number
-  proportion: number
-  firstUnitsName: string
-  secondUnitsName: string
 }
 
 interface BatchRow extends ReturnBatch {
