@@ -1,4 +1,5 @@
 import { readSettings, type Settings } from '../config'
+import { createApi } from '../core/api'
 import { createMyRequest } from '../core/request'
 import { SessionStore } from '../core/session'
 import { ImageUpload } from '../core/upload'
@@ -25,10 +26,11 @@ export function bootShell(platform: Platform, load: NavigatorDeps['load'], setti
     session, http: platform.http, settings,
     onSessionEnd: () => { void nav.relaunch(entryPage) },
   })
+  const api = createApi(request, session)
   nav = new Navigator({
     load,
     makeContext: (path, pageNav) => ({
-      session, request, upload, nav: pageNav, ui: platform.ui, timers: platform.timers, platform, settings, path,
+      session, request, api, upload, nav: pageNav, ui: platform.ui, timers: platform.timers, platform, settings, path,
     }),
     confirmExit: () => platform.ui.modal({ content: EXIT_CONFIRM_TEXT }),
     quit: () => platform.app.quit(),

@@ -1,4 +1,5 @@
 import type { Settings } from '../config'
+import type { Api } from '../core/api'
 import type { ImageUpload } from '../core/upload'
 import type { MyRequest } from '../core/request'
 import type { SessionStore } from '../core/session'
@@ -25,7 +26,10 @@ export interface NavApi {
 
 export interface PageContext {
   session: SessionStore
+  /** `myRequest` itself; screens use `api`. */
   request: MyRequest
+  /** The request verbs: signed-in headers, encoded suffixes, the envelope back. */
+  api: Api
   upload: ImageUpload
   nav: NavApi
   ui: UiPort

@@ -1,4 +1,5 @@
 import { readSettings, type Settings } from '../../config'
+import { createApi } from '../../core/api'
 import { createMyRequest } from '../../core/request'
 import { SessionStore, type SessionKey } from '../../core/session'
 import { ImageUpload } from '../../core/upload'
@@ -157,7 +158,7 @@ export function createTestWorld(options: { session?: Partial<Record<SessionKey, 
     onSessionEnd: () => { world.sessionEnds += 1; void nav.relaunch('pages/login/login') },
   })
   world.ctx = {
-    session, request, upload: new ImageUpload({ uploader, session, settings }), nav, ui, timers, platform, settings,
+    session, request, api: createApi(request, session), upload: new ImageUpload({ uploader, session, settings }), nav, ui, timers, platform, settings,
     path: options.path ?? 'pages/test/test',
   }
   return world

@@ -1,0 +1,56 @@
+import { endpoints, type EndpointName } from './endpoints'
+import {
+  envelopeOf, FORM, JSON_TYPE, signedInHeaders,
+  type Method, type MyRequest, type Params, type ResponseEnvelope,
+} from './request'
+import type { SessionStore } from './session'
+
+export interface CallOptions {
+  /**
+   * Appended to the path, URL-encoded so a scanned code or an id from a query
+   * can never change the path. Paths that end in "/" take it directly, the
+   * others after a "/".
+   */
+  suffix?: string | number
+  /** Sent without the signed-in headers (sign-in, registration, code requests). */
+  anonymous?: boolean
+}
+
+/**
+ * The request verbs screens use. Each resolves with the answer's envelope
+ * (an empty one when the body is not an object) and rejects on a transport
+ * failure; after a 401 it never settles, as `myRequest` underneath.
+ */
+export interface Api {
+  get<T = unknown>(name: EndpointName, params?: Params, options?: CallOptions): Promise<ResponseEnvelope<T>>
+  /** POST with a URL-encoded form body. */
+  post<T = unknown>(name: EndpointName, body?: Params, options?: CallOptions): Promise<ResponseEnvelope<T>>
+  /** POST with a JSON body. */
+  postJson<T = unknown>(name: EndpointName, body?: Params, options?: CallOptions): Promise<ResponseEnvelope<T>>
+  delete<T = unknown>(name: EndpointName, suffix?: string | number, params?: Params): Promise<ResponseEnvelope<T>>
+}
+
+/** The path of a catalogue name with its suffix, encoded. */
+export function pathOf(name: EndpointName, suffix?: string | number): string {
+  const path: string = endpoints[name]
+  if (suffix === undefined || suffix === '') return path
+  const encoded = encodeURIComponent(String(suffix))
+  return path.endsWith('/') ? path + encoded : `${path}/${encoded}`
+}
+
+export function createApi(request: MyRequest, session: SessionStore): Api {
+  const headersFor = (contentType: string, options?: CallOptions): Record<string, string> =>
+    options?.anonymous ? { 'content-type': contentType } : signedInHeaders(session, contentType)
+
+  const call = async <T>(method: Method, name: EndpointName, data: Params | undefined, contentType: string, options?: CallOptions) => {
+    const response = await request({ url: pathOf(name, options?.suffix), method, header: headersFor(contentType, options), data: data ?? {} })
+    return envelopeOf<T>(response)
+  }
+
+  return {
+    get: <T>(name: EndpointName, params?: Params, options?: CallOptions) => call<T>('GET', name, params, FORM, options),
+    post: <T>(name: EndpointName, body?: Params, options?: CallOptions) => call<T>('POST', name, body, FORM, options),
+    postJson: <T>(name: EndpointName, body?: Params, options?: CallOptions) => call<T>('POST', name, body, JSON_TYPE, options),
+    delete: <T>(name: EndpointName, suffix?: string | number, params?: Params) => call<T>('DELETE', name, params, FORM, { suffix }),
+  }
+}
