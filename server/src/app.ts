@@ -17,9 +17,10 @@ import { registrationRoutes } from './routes/registration'
 import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
 import { orderRoutes } from './routes/orders'
+import { staffRoutes } from './routes/staff'
 
 // The areas of the back end, one module each (see server/README.md).
-const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes]
+const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes, staffRoutes]
 
 export interface AppOptions {
   /** SQLite file path, or ':memory:' (the default). */
