@@ -90,8 +90,12 @@ export interface TimerPort {
 /** App lifecycle: splash, foreground events, quitting. */
 export interface AppPort {
   closeSplash(): void
-  /** Called at start and whenever the app comes back to the foreground. */
-  onForeground(listener: () => void): void
+  /**
+   * Called at start and whenever the app comes back to the foreground, with
+   * the milliseconds that have passed since it did (a web page comes to the
+   * foreground when its navigation starts, well before the code runs).
+   */
+  onForeground(listener: (elapsedMs: number) => void): void
   quit(): void
   /** The hardware back key and the browser's back button, as one event. */
   onBackKey(listener: () => void): void

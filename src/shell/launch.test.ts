@@ -35,4 +35,21 @@ describe('launch', () => {
     timers.advance(2000)
     expect(app.splashClosed).toBe(2)
   })
+
+  it.each([
+    { name: 'a page whose code ran 700 ms after navigation began waits the rest', elapsed: 700, closedAt: 1300 },
+    { name: 'code that ran after 2000 ms closes the splash at once', elapsed: 2600, closedAt: 0 },
+    { name: 'an unknown moment counts as now', elapsed: Number.NaN, closedAt: 2000 },
+  ])('$name', ({ elapsed, closedAt }) => {
+    const app = new FakeApp()
+    const timers = new FakeTimers()
+    scheduleSplash(app, timers)
+    app.foreground(elapsed)
+    if (closedAt > 0) {
+      timers.advance(closedAt - 1)
+      expect(app.splashClosed).toBe(0)
+    }
+    timers.advance(1)
+    expect(app.splashClosed).toBe(1)
+  })
 })

@@ -9,9 +9,15 @@ export function launchTarget(session: SessionStore): string {
   return session.get('token') !== '' ? brandListPage : entryPage
 }
 
-/** Each time the app comes to the foreground, the splash closes 2000 ms later. */
-export function scheduleSplash(app: { onForeground(l: () => void): void; closeSplash(): void }, timers: TimerPort): void {
-  app.onForeground(() => { timers.setTimeout(() => app.closeSplash(), SPLASH_DELAY_MS) })
+/**
+ * Each time the app comes to the foreground, the splash closes 2000 ms later,
+ * counted from that moment rather than from when this code got to run.
+ */
+export function scheduleSplash(app: { onForeground(l: (elapsedMs: number) => void): void; closeSplash(): void }, timers: TimerPort): void {
+  app.onForeground((elapsedMs) => {
+    const wait = Math.max(0, SPLASH_DELAY_MS - (Number.isFinite(elapsedMs) ? elapsedMs : 0))
+    timers.setTimeout(() => app.closeSplash(), wait)
+  })
 }
 
 /** The live-room tab shows for one tenant only, compared as text. */

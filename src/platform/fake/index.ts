@@ -71,10 +71,11 @@ export class FakeNav implements NavApi {
 export class FakeApp implements AppPort {
   splashClosed = 0
   quits = 0
-  private listeners: Array<() => void> = []
+  private listeners: Array<(elapsedMs: number) => void> = []
   closeSplash(): void { this.splashClosed += 1 }
-  onForeground(listener: () => void): void { this.listeners.push(listener) }
-  foreground(): void { for (const l of this.listeners) l() }
+  onForeground(listener: (elapsedMs: number) => void): void { this.listeners.push(listener) }
+  /** The app came to the foreground `elapsedMs` ago. */
+  foreground(elapsedMs = 0): void { for (const l of this.listeners) l(elapsedMs) }
   quit(): void { this.quits += 1 }
   backKeyListeners: Array<() => void> = []
   locations: string[] = []

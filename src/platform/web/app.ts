@@ -39,9 +39,10 @@ export function webApp(onQuit: () => void): AppPort {
       document.getElementById('splash')?.remove()
     },
     onForeground(listener) {
-      listener()
+      // performance.now() counts from the start of navigation (timeOrigin).
+      listener(Math.max(0, performance.now()))
       document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') listener()
+        if (document.visibilityState === 'visible') listener(0)
       })
     },
     quit() {
