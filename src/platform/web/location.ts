@@ -104,6 +104,8 @@ export interface WebLocationOptions {
   /** The reverse geocoder's URL template; none configured gives positions without an address. */
   geocoderUrl?: string
   fetch?: typeof fetch
+  /** Where the WGS-84 fix comes from: the browser's geolocation unless a native shell gives its own. */
+  position?: () => Promise<{ lat: number; lng: number }>
 }
 
 function currentPosition(): Promise<{ lat: number; lng: number }> {
@@ -126,7 +128,7 @@ export function webLocation(options: WebLocationOptions = {}): LocationPort {
   const template = options.geocoderUrl ?? (import.meta.env.VITE_GEOCODER_URL as string | undefined) ?? ''
   return {
     async locate(): Promise<Position> {
-      const wgs = await currentPosition()
+      const wgs = await (options.position ?? currentPosition)()
       const gcj = wgs84ToGcj02(wgs.lat, wgs.lng)
       const position: Position = { latitude: gcj.lat, longitude: gcj.lng, address: '' }
       if (template === '') return position

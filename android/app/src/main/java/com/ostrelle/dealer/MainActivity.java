@@ -1,0 +1,5 @@
+package com.ostrelle.dealer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
