@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 /** Writes a .gz beside every text asset, so the server sends them compressed without work per request. */
 function gzipAssets(): Plugin {
@@ -32,6 +33,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a view uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    vantIconFont(),
     gzipAssets(),
   ],
   define: {
