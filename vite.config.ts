@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 /** Writes a .gz beside every text asset, so the server sends them compressed without work per request. */
@@ -34,6 +35,22 @@ export default defineConfig({
     // Vant components are imported where a view uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFont(),
+    // The app's code is stored on the first visit, so it opens without a
+    // connection and no later screen waits on the network for its code.
+    // Answers of the back end are never stored or replayed.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        // The barcode reader (about 1 MB) is kept the first time the scanner opens.
+        runtimeCaching: [{ urlPattern: /\/assets\/.*\.wasm$/, handler: 'CacheFirst', options: { cacheName: 'scanner' } }],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/sell-portal\//, /^\/sell-applet\//, /^\/files\//, /^\/__dev\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
     gzipAssets(),
   ],
   define: {

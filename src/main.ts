@@ -13,7 +13,10 @@ function start(platform: Platform): void {
   const shell = bootShell(platform, loadPage)
   // A render function, so the root sees `exited` change after a quit.
   createApp({
-    render: () => h(App, { nav: shell.nav, exited: view.exited, onReopen: () => location.reload() }),
+    render: () => h(App, {
+      nav: shell.nav, exited: view.exited, connectivity: shell.connectivity,
+      onReopen: () => location.reload(), onUpdate: () => shell.applyUpdate(),
+    }),
   }).mount('#app')
 }
 

@@ -163,6 +163,22 @@ export interface SharePort {
   shareText(text: string): Promise<boolean>
 }
 
+export interface NetworkPort {
+  /** False when the device knows it has no connection. */
+  online(): boolean
+  onChange(listener: (online: boolean) => void): void
+}
+
+/** New builds of the app itself. */
+export interface UpdatePort {
+  /** Called once a new build is ready to take over. */
+  onUpdateReady(listener: () => void): void
+  /** Switches to the new build and reloads; the app opens again on `resumeAt` (a page URL). */
+  apply(resumeAt: string): void
+  /** The page URL an update reloaded to, once; '' at any other start. */
+  takeResumeTarget(): string
+}
+
 /** The set of services main.ts wires in. Screens take what they need from it. */
 export interface Platform {
   storage: StoragePort
@@ -178,4 +194,6 @@ export interface Platform {
   scanner: ScannerPort
   location: LocationPort
   share: SharePort
+  network: NetworkPort
+  updates: UpdatePort
 }

@@ -4,6 +4,7 @@ import { createMyRequest } from '../core/request'
 import { SessionStore } from '../core/session'
 import { ImageUpload } from '../core/upload'
 import type { Platform } from '../platform/ports'
+import { pageUrlOf, resumeAt, watchConnectivity, type Connectivity } from './connectivity'
 import { launchTarget, scheduleSplash } from './launch'
 import { Navigator, type NavigatorDeps } from './navigator'
 import { entryPage } from './routes'
@@ -14,6 +15,9 @@ export interface Shell {
   nav: Navigator
   session: SessionStore
   settings: Settings
+  connectivity: Connectivity
+  /** Takes the new build, opening again on the page the dealer is on. */
+  applyUpdate(): void
 }
 
 /** Wires the core to a platform and starts at the launch route. */
@@ -38,6 +42,11 @@ export function bootShell(platform: Platform, load: NavigatorDeps['load'], setti
   })
   scheduleSplash(platform.app, platform.timers)
   platform.app.onBackKey(() => { void nav.backKey() })
-  void nav.relaunch(launchTarget(session))
-  return { nav, session, settings }
+  const resume = platform.updates.takeResumeTarget()
+  void nav.relaunch(launchTarget(session)).then(() => resumeAt(nav, resume, session.get('token') !== ''))
+  return {
+    nav, session, settings,
+    connectivity: watchConnectivity(platform),
+    applyUpdate: () => platform.updates.apply(pageUrlOf(nav.top)),
+  }
 }

@@ -5,8 +5,8 @@ import { SessionStore, type SessionKey } from '../../core/session'
 import { ImageUpload } from '../../core/upload'
 import type { NavApi, PageContext, PageController } from '../../shell/types'
 import type {
-  AppPort, CropperPort, ImagePickerPort, ImagePreviewPort, LocationPort, ModalOptions, PickedFile, Platform,
-  Position, SaveImagePort, ScannerPort, ScanResult, SharePort, StoragePort, ToastOptions, UiPort,
+  AppPort, CropperPort, ImagePickerPort, ImagePreviewPort, LocationPort, ModalOptions, NetworkPort, PickedFile, Platform,
+  Position, SaveImagePort, ScannerPort, ScanResult, SharePort, StoragePort, ToastOptions, UiPort, UpdatePort,
 } from '../ports'
 import { FakeHttp, FakeUploader } from './http'
 import { FakeTimers } from './timers'
@@ -66,6 +66,26 @@ export class FakeNav implements NavApi {
   setTitleButtonVisible(visible: boolean): void { this.calls.push({ op: 'setTitleButtonVisible', visible }) }
   setTitle(title: string): void { this.calls.push({ op: 'setTitle', title }) }
   get last(): NavCall | undefined { return this.calls[this.calls.length - 1] }
+}
+
+/** Connection changes and new builds, driven by the test. */
+export class FakeNetwork implements NetworkPort {
+  private listeners: Array<(online: boolean) => void> = []
+  private state = true
+  online(): boolean { return this.state }
+  onChange(listener: (online: boolean) => void): void { this.listeners.push(listener) }
+  set(online: boolean): void { this.state = online; for (const l of this.listeners) l(online) }
+}
+
+export class FakeUpdates implements UpdatePort {
+  private listeners: Array<() => void> = []
+  ready = false
+  applied: string[] = []
+  resumeTarget = ''
+  onUpdateReady(listener: () => void): void { this.listeners.push(listener); if (this.ready) listener() }
+  announce(): void { this.ready = true; for (const l of this.listeners) l() }
+  apply(resumeAt: string): void { this.applied.push(resumeAt) }
+  takeResumeTarget(): string { const t = this.resumeTarget; this.resumeTarget = ''; return t }
 }
 
 export class FakeApp implements AppPort {
@@ -151,7 +171,7 @@ export function createTestWorld(options: { session?: Partial<Record<SessionKey, 
   const platform: Platform = {
     storage, http, uploader, ui, timers, app,
     imagePicker: device, cropper: device, imagePreview: device, saveImage: device, scanner: device,
-    location: device, share: device,
+    location: device, share: device, network: new FakeNetwork(), updates: new FakeUpdates(),
   }
   const world = { http, uploader, ui, timers, nav, app, device, storage, session, settings, sessionEnds: 0 } as TestWorld
   const request = createMyRequest({

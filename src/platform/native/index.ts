@@ -32,6 +32,8 @@ export function nativePlatform(web: Platform, plugins: NativePlugins, storage: P
     location: lazyLocation,
     share: nativeShare(plugins),
     saveImage: nativeSaveImage(plugins),
+    // New code arrives with a new package from the store.
+    updates: { onUpdateReady: () => undefined, apply: () => window.location.reload(), takeResumeTarget: () => '' },
   }
 }
 

@@ -6,6 +6,7 @@ import { webHttp, webUploader } from './http'
 import { webStorage } from './storage'
 import { webTimers } from './timers'
 import { closeAllToasts, webUi } from './ui'
+import { webNetwork, webUpdates } from './updates'
 
 // The scanner, the cropper and the location service stay out of the first
 // screen's code: each loads when a screen first asks for it (and again on
@@ -33,5 +34,7 @@ export function createWebPlatform(onQuit: () => void): Platform {
     scanner: lazyScanner,
     location: lazyLocation,
     share: webShare(),
+    network: webNetwork(),
+    updates: webUpdates(),
   }
 }

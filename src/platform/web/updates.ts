@@ -1,0 +1,71 @@
+import type { NetworkPort, UpdatePort } from '../ports'
+
+const RESUME_KEY = 'ostrelle:resumeAfterUpdate'
+// A dealer keeps the app open all day: look for a new build now and then.
+const CHECK_EVERY_MS = 60 * 60 * 1000
+
+export function webNetwork(): NetworkPort {
+  return {
+    online: () => navigator.onLine !== false,
+    onChange(listener) {
+      window.addEventListener('online', () => listener(true))
+      window.addEventListener('offline', () => listener(false))
+    },
+  }
+}
+
+/**
+ * The service worker of the build: registered once the first screen has
+ * loaded, so it never competes with it. A new build waits until the app
+ * says it may take over.
+ */
+export function webUpdates(): UpdatePort {
+  const listeners: Array<() => void> = []
+  let ready = false
+  let update: ((reload?: boolean) => Promise<void>) | undefined
+
+  // Inside the phone package new code comes with the package, not a worker.
+  const packaged = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+  if (import.meta.env.PROD && !packaged && 'serviceWorker' in navigator) {
+    const register = () => {
+      import('virtual:pwa-register').then(({ registerSW }) => {
+        update = registerSW({
+          immediate: true,
+          onNeedRefresh() {
+            ready = true
+            for (const listener of listeners) listener()
+          },
+          onRegisteredSW(_url, registration) {
+            if (!registration) return
+            const check = () => { registration.update().catch(() => undefined) }
+            setInterval(check, CHECK_EVERY_MS)
+            document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') check() })
+          },
+        })
+      }, () => undefined)
+    }
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
+  }
+
+  return {
+    onUpdateReady(listener) {
+      listeners.push(listener)
+      if (ready) listener()
+    },
+    apply(resumeAt) {
+      try { sessionStorage.setItem(RESUME_KEY, resumeAt) } catch { /* the app opens at its start page */ }
+      if (update) void update(true)
+      else location.reload()
+    },
+    takeResumeTarget() {
+      try {
+        const target = sessionStorage.getItem(RESUME_KEY) ?? ''
+        sessionStorage.removeItem(RESUME_KEY)
+        return target
+      } catch {
+        return ''
+      }
+    },
+  }
+}

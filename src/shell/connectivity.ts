@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import type { Platform } from '../platform/ports'
+import type { Navigator } from './navigator'
+import { parseUrl } from './navigator'
+import { routeOf } from './routes'
+
+/** What the shell shows about the connection and the app's own updates. */
+export interface Connectivity {
+  offline: boolean
+  updateReady: boolean
+}
+
+export function watchConnectivity(platform: Pick<Platform, 'network' | 'updates'>): Connectivity {
+  const state = reactive<Connectivity>({ offline: !platform.network.online(), updateReady: false })
+  platform.network.onChange((online) => { state.offline = !online })
+  platform.updates.onUpdateReady(() => { state.updateReady = true })
+  return state
+}
+
+/** The top page as a URL the app can open again ("pages/x/y?a=1"). */
+export function pageUrlOf(top: { path: string; query: Record<string, string> } | undefined): string {
+  if (!top) return ''
+  const search = new URLSearchParams(top.query).toString()
+  return search ? `${top.path}?${search}` : top.path
+}
+
+/**
+ * After an update the app opens again where the dealer was, over the start
+ * page, when still signed in and the page is one of ours.
+ */
+export async function resumeAt(nav: Navigator, url: string, signedIn: boolean): Promise<void> {
+  if (!url || !signedIn) return
+  const { path } = parseUrl(url)
+  const route = routeOf(path)
+  if (!route || path.startsWith('pages/login/') || nav.top?.path === path) return
+  if (route.isTabBar) await nav.switchTab(url)
+  else await nav.push(url)
+}
