@@ -85,7 +85,15 @@ test('a gift stocked in shows in the gift list with its quantity', async ({ page
   await form.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('请填写赠品数量')).toBeVisible()
   const unit = (await form.locator('.unit').last().innerText()).trim()
-  await form.getByPlaceholder('请输入赠品数量').fill('6')
+  // What is typed stays as typed, and a count that is not whole is refused.
+  const quantity = form.getByPlaceholder('请输入赠品数量')
+  for (const typed of ['12.5', '-3']) {
+    await quantity.fill(typed)
+    await expect(quantity).toHaveValue(typed)
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('请填写正确的数量')).toBeVisible()
+  }
+  await quantity.fill('6')
   await form.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('入库成功')).toBeVisible()
 
