@@ -106,3 +106,23 @@ test('a gift stocked in shows in the gift list with its quantity', async ({ page
   await expect(detail.getByText(name)).toBeVisible()
   await expect(detail.getByText('促销礼品')).toBeVisible()
 })
+
+test('the low-stock warning shows each series\' whole count, four digits inside the cell', async ({ page }) => {
+  // The demo's counts are small: the first series is given 1234 warned products.
+  await page.route('**/brandSeries/getSpecialList/**', async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    if (Array.isArray(body.data) && body.data.length) body.data[0].lowStockProductCount = 1234
+    await route.fulfill({ response, json: body })
+  })
+  await openWarehouse(page)
+  await pageSection(page, 'pages/warehouse/index').getByText('低库存预警').tap()
+
+  const screen = shown(page, 'pages/inventory/index')
+  const side = screen.getByRole('navigation', { name: '系列' })
+  const badge = side.locator('.van-badge--fixed').first()
+  await expect(badge).toHaveText('1234')
+  const [cell, shownBadge] = await Promise.all([side.boundingBox(), badge.boundingBox()])
+  expect(shownBadge!.x).toBeGreaterThanOrEqual(cell!.x)
+  expect(shownBadge!.x + shownBadge!.width).toBeLessThanOrEqual(cell!.x + cell!.width)
+})
