@@ -107,6 +107,25 @@ test('a gift stocked in shows in the gift list with its quantity', async ({ page
   await expect(detail.getByText('促销礼品')).toBeVisible()
 })
 
+/** A turn of the mouse wheel over the middle of the screen, as a dealer scrolls down. */
+async function scrollDown(page: Page): Promise<void> {
+  await page.mouse.move(200, 420)
+  await page.mouse.wheel(0, 4000)
+}
+
+test('a series that fits the screen says "没有更多了~~~" only once a scroll reaches its end', async ({ page }) => {
+  await openWarehouse(page)
+  await pageSection(page, 'pages/warehouse/index').getByText('原味苏打', { exact: true }).tap()
+
+  const list = shown(page, 'pages/warehouse/productList')
+  await expect(list.locator('[data-product-row]').first()).toBeVisible()
+  // The end of the short list is in view from the start; that alone says nothing.
+  await page.waitForTimeout(400)
+  await expect(list.getByText('没有更多了~~~')).toHaveCount(0)
+  await scrollDown(page)
+  await expect(list.getByText('没有更多了~~~')).toBeVisible()
+})
+
 test('the low-stock warning shows each series\' whole count, four digits inside the cell', async ({ page }) => {
   // The demo's counts are small: the first series is given 1234 warned products.
   await page.route('**/brandSeries/getSpecialList/**', async (route) => {
