@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { withIdentity } from './src/appIdentity'
 
 /** Writes a .gz beside every text asset, so the server sends them compressed without work per request. */
 function gzipAssets(): Plugin {
@@ -27,8 +28,14 @@ function gzipAssets(): Plugin {
   }
 }
 
+/** The app's name and version from app.json, into index.html. */
+function appIdentityHtml(): Plugin {
+  return { name: 'app-identity', transformIndexHtml: { order: 'pre', handler: (html) => withIdentity(html) } }
+}
+
 export default defineConfig({
   plugins: [
+    appIdentityHtml(),
     vue(),
     // Vant components are imported where a view uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
