@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { withIdentity } from './src/appIdentity.ts'
 
 /** Writes a .gz beside every text asset, so the server sends them compressed without work per request. */
 function gzipAssets(): Plugin {
@@ -29,8 +30,14 @@ function gzipAssets(): Plugin {
   }
 }
 
+/** The app's name and version from app.json, into index.html. */
+function appIdentityHtml(): Plugin {
+  return { name: 'app-identity', transformIndexHtml: { order: 'pre', handler: (html) => withIdentity(html) } }
+}
+
 export default defineConfig({
   plugins: [
+    appIdentityHtml(),
     vue(),
     // Vant components are imported where a view uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

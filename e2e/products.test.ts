@@ -85,7 +85,15 @@ test('a gift stocked in shows in the gift list with its quantity', async ({ page
   await form.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('请填写赠品数量')).toBeVisible()
   const unit = (await form.locator('.unit').last().innerText()).trim()
-  await form.getByPlaceholder('请输入赠品数量').fill('6')
+  // What is typed stays as typed, and a count that is not whole is refused.
+  const quantity = form.getByPlaceholder('请输入赠品数量')
+  for (const typed of ['12.5', '-3']) {
+    await quantity.fill(typed)
+    await expect(quantity).toHaveValue(typed)
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('请填写正确的数量')).toBeVisible()
+  }
+  await quantity.fill('6')
   await form.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('入库成功')).toBeVisible()
 
@@ -97,4 +105,43 @@ test('a gift stocked in shows in the gift list with its quantity', async ({ page
   const detail = shown(page, 'pages/gift/detail')
   await expect(detail.getByText(name)).toBeVisible()
   await expect(detail.getByText('促销礼品')).toBeVisible()
+})
+
+/** A turn of the mouse wheel over the middle of the screen, as a dealer scrolls down. */
+async function scrollDown(page: Page): Promise<void> {
+  await page.mouse.move(200, 420)
+  await page.mouse.wheel(0, 4000)
+}
+
+test('a series that fits the screen says "没有更多了~~~" only once a scroll reaches its end', async ({ page }) => {
+  await openWarehouse(page)
+  await pageSection(page, 'pages/warehouse/index').getByText('原味苏打', { exact: true }).tap()
+
+  const list = shown(page, 'pages/warehouse/productList')
+  await expect(list.locator('[data-product-row]').first()).toBeVisible()
+  // The end of the short list is in view from the start; that alone says nothing.
+  await page.waitForTimeout(400)
+  await expect(list.getByText('没有更多了~~~')).toHaveCount(0)
+  await scrollDown(page)
+  await expect(list.getByText('没有更多了~~~')).toBeVisible()
+})
+
+test('the low-stock warning shows each series\' whole count, four digits inside the cell', async ({ page }) => {
+  // The demo's counts are small: the first series is given 1234 warned products.
+  await page.route('**/brandSeries/getSpecialList/**', async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    if (Array.isArray(body.data) && body.data.length) body.data[0].lowStockProductCount = 1234
+    await route.fulfill({ response, json: body })
+  })
+  await openWarehouse(page)
+  await pageSection(page, 'pages/warehouse/index').getByText('低库存预警').tap()
+
+  const screen = shown(page, 'pages/inventory/index')
+  const side = screen.getByRole('navigation', { name: '系列' })
+  const badge = side.locator('.van-badge--fixed').first()
+  await expect(badge).toHaveText('1234')
+  const [cell, shownBadge] = await Promise.all([side.boundingBox(), badge.boundingBox()])
+  expect(shownBadge!.x).toBeGreaterThanOrEqual(cell!.x)
+  expect(shownBadge!.x + shownBadge!.width).toBeLessThanOrEqual(cell!.x + cell!.width)
 })

@@ -100,7 +100,12 @@ test('a product entered by its typed barcode with two batches shows in its serie
   await expect(entry.getByPlaceholder('请选择系列')).toHaveValue(series)
 
   await entry.getByPlaceholder('请输入批发价格').fill('6.5')
-  await entry.getByRole('combobox', { name: '二级单位' }).selectOption({ label: '袋' })
+  // Clearing a unit leaves no unit, not the first of the list.
+  const secondUnit = entry.getByRole('combobox', { name: '二级单位' })
+  await secondUnit.selectOption({ label: '袋' })
+  await secondUnit.selectOption({ index: 0 })
+  await expect(secondUnit).toHaveValue('')
+  await secondUnit.selectOption({ label: '袋' })
   await entry.getByPlaceholder('请输入产品规格').fill('400g')
   await entry.getByRole('textbox', { name: '年', exact: true }).fill('1')
 

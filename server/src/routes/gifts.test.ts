@@ -115,14 +115,29 @@ describe('gift categories, list and detail', () => {
   it('opens a gift by its id (gift list) and by its code (search), and as a dated product for outbound', async () => {
     const w = await world()
     const byId = await w.a.get<GiftDetail>(P.giftDetail, { id: '1' })
-    const byCode = await w.a.get<GiftDetail>(P.giftDetail, { id: BAG })
+    const byCode = await w.a.get<GiftDetail>(P.giftDetail, { giftSn: BAG })
     expect(byId.data.productGiftSn).toBe(BAG)
     expect(byCode.data).toEqual(byId.data)
+    // A code is never read as a row id, nor a row id as a code.
+    expect((await w.a.get(P.giftDetail, { id: BAG })).code).toBe(404)
+    expect((await w.a.get(P.giftDetail, { giftSn: '1' })).code).toBe(404)
     const dated = await w.a.get<{ productType: number; proportion: number; productStockList: Array<{ skuQuantity: number }> }>(
       `${P.detail}/6930120990032`,
     )
     expect(dated.data).toMatchObject({ productType: 2, proportion: 50 })
     expect(dated.data.productStockList.map((b) => b.skuQuantity)).toEqual([120, 200])
+  })
+
+  it('a gift coded "3" opens by that code, and row 3 by its id: each its own gift', async () => {
+    const w = await world()
+    const [promo] = await categories(w, '欧斯特饼干')
+    const added = await w.a.post<{ productGiftId: number }>(P.addGift, stockIn(promo.id, { productGiftSn: '3', productGiftName: '编号三' }))
+    expect(added.code).toBe(200)
+    expect(added.data.productGiftId).not.toBe(3)
+    const byCode = await w.a.get<GiftDetail>(P.giftDetail, { giftName: '', giftSn: '3' })
+    const byId = await w.a.get<GiftDetail>(P.giftDetail, { id: '3' })
+    expect(byCode.data).toMatchObject({ productGiftSn: '3', productGiftName: '编号三' })
+    expect(byId.data.productGiftSn).not.toBe('3')
   })
 
   it('keeps dealer B from another dealer\'s gifts and gift categories', async () => {
@@ -137,6 +152,6 @@ describe('gift categories, list and detail', () => {
     expect((await w.b.post(P.addGiftCategory, { brandId: brandA, name: '入侵' })).code).toBe(404)
     const res = await w.b.post(P.addGift, stockIn(promo.id, { productGiftSn: BAG, productGiftName: '欧斯特定制帆布袋' }))
     expect(res.code).toBe(404)
-    expect((await w.a.get<GiftDetail>(P.giftDetail, { id: BAG })).data.productGiftQuantity).toBe(120)
+    expect((await w.a.get<GiftDetail>(P.giftDetail, { giftSn: BAG })).data.productGiftQuantity).toBe(120)
   })
 })

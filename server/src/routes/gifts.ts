@@ -54,17 +54,17 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
     return ok(gifts.list(user.tenantId, brandId, categoryId, priceOrder, stockOrder))
   })
 
-  // By `id` (the list and the search open it so), or by `giftName` and
-  // `giftSn` (the stock-in looks a typed name up so; the code wins when given).
+  // By `id`, the row id (the gift list opens it so), or by `giftName` and
+  // `giftSn` (the searches open a gift by its code, the stock-in looks a typed
+  // name up; the code wins when given). An id is never taken for a code nor a
+  // code for an id: a gift coded "3" is not the gift of row 3.
   app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/gift/detail', async (req) => {
     const user = requireUser(req)
     const q = req.query
     let gift: GiftDetail | undefined
     if (q.id !== undefined) {
       const text = typeof q.id === 'string' ? q.id.trim() : ''
-      // The product search hands a gift on by its code, the gift list by its id.
       gift = /^[1-9]\d{0,9}$/.test(text) ? gifts.find(user.tenantId, { id: Number(text) }) : undefined
-      gift ??= text === '' ? undefined : gifts.find(user.tenantId, { sn: text })
     } else {
       const sn = readText(q.giftSn, 'giftSn', 32)
       const name = readText(q.giftName, 'giftName', 60)

@@ -249,7 +249,7 @@ describe('scans', () => {
 
   it.each([
     { name: 'a product opens its detail', records: [{ productType: 1, productSn: 'P1' }, { productType: 2, productSn: 'G1' }], url: 'pages/warehouse/detail?productSn=P1' },
-    { name: 'a gift opens the gift detail', records: [{ productType: 2, productSn: 'G9' }], url: 'pages/gift/detail?productGiftSn=G9' },
+    { name: 'a gift opens the gift detail', records: [{ productType: 2, productSn: 'G9' }], url: 'pages/gift/detail?productGiftSn=G9&by=code' },
   ])('search hit: $name', async ({ records, url }) => {
     const { world, part } = setup()
     world.http.on('searchProduct', { code: 200, data: { records, total: records.length } })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders, type Paged } from '../../core/request'
+import { giftDetailByCode } from '../../domain/giftDetail'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext } from '../../shell/types'
 import { recordsOf } from './records'
@@ -241,7 +242,7 @@ export class ManageWarehouse {
       const sn = first.productSn ?? ''
       void this.ctx.nav.push(String(first.productType) === '1'
         ? `pages/warehouse/detail?${query({ productSn: sn })}`
-        : `pages/gift/detail?${query({ productGiftSn: sn })}`)
+        : giftDetailByCode(sn))
     } catch {
       // nothing found, nothing said
     }

@@ -69,15 +69,29 @@ describe('loading a page', () => {
     ['a refused call', { code: 500, message: 'boom' }],
     ['a body without records', { code: 200, data: null }],
     ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
-  ])('%s changes neither rows, total nor page counter', async (_name, second) => {
+  ])('%s changes neither rows, total nor page counter, and the next scroll asks again', async (_name, second) => {
     const { world, part } = setup()
-    world.http.on('orderList', page(nums(1, 10), 30), second)
+    world.http.on('orderList', page(nums(1, 10), 30), second, page(nums(11, 10), 30))
     void part.firstLoad()
     await land(world)
     void part.reachEnd()
     await land(world)
-    expect(part.state).toMatchObject({ total: 30, currentPage: 2 })
+    expect(part.state).toMatchObject({ total: 30, currentPage: 2, ended: false })
     expect(part.state.infoList).toHaveLength(10)
+    void part.reachEnd()
+    await land(world)
+    expect(world.http.callsTo('orderList').map((r) => r.params.currentPage)).toEqual(['1', '2', '2'])
+    expect(part.state.infoList).toHaveLength(20)
+  })
+
+  it('an empty first page ends the tab: it is empty, and scrolling asks nothing', async () => {
+    const { world, part } = setup()
+    world.http.on('orderList', page([], 0))
+    void part.firstLoad()
+    await land(world)
+    expect(part.state).toMatchObject({ ended: true, total: 0, currentPage: 1 })
+    await part.reachEnd()
+    expect(world.http.callsTo('orderList')).toHaveLength(1)
   })
 
   it('keeps the list after a transport failure and asks for the same page on the next scroll', async () => {

@@ -155,7 +155,10 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
     if (!data || typeof data !== 'object' || !Array.isArray(data.records)) return
     const rows = rowsOf<ListRowOf>(data.records)
     if (rows.length === 0) {
-      state.ended = true
+      // An empty page changes nothing: while total says there are more, the
+      // next scroll asks for the same page again. Only a tab that has shown
+      // nothing at all (total still 0) is at its end, and shows it is empty.
+      state.ended = state.infoList.length >= state.total
       return
     }
     state.total = Number(data.total) || 0

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, PageController, Query } from '../../shell/types'
+import { GIFT_BY_CODE } from '../../domain/giftDetail'
 import { loadGiftDetail, type GiftDetail } from './gifts'
 
 /** One gift, for reading. */
@@ -7,6 +8,8 @@ export class GiftDetailPage implements PageController {
   readonly state = reactive({
     /** The gift's id, which arrives under the query key productGiftSn. */
     productSn: '',
+    /** The searches open a gift by its code (query by=code), the gift list by its row id. */
+    byCode: false,
     infoDetail: {} as Partial<GiftDetail>,
   })
 
@@ -14,6 +17,7 @@ export class GiftDetailPage implements PageController {
 
   onLoad(query: Query): void {
     this.state.productSn = query.productGiftSn ?? ''
+    this.state.byCode = query.by === GIFT_BY_CODE
     void this.load()
   }
 
@@ -35,7 +39,9 @@ export class GiftDetailPage implements PageController {
   }
 
   private async load(): Promise<void> {
-    const record = await loadGiftDetail(this.ctx, { id: this.state.productSn })
+    // The request says which it is: a code that looks like a row id must never open another gift.
+    const { productSn, byCode } = this.state
+    const record = await loadGiftDetail(this.ctx, byCode ? { giftName: '', giftSn: productSn } : { id: productSn })
     if (record) this.state.infoDetail = record
   }
 }

@@ -107,13 +107,18 @@ describe('gift stock-in: name lookup', () => {
     productGiftQuantity: 40, suitForBrandList: [{ id: 3, brandName: '欧斯特饼干' }, { id: 8, brandName: '麦香园糕点' }],
   }
 
-  it('a name held by a barcode lookup is not looked up again, so the known gift keeps its locks', async () => {
+  it('leaving the name that a scan locked still looks the gift up: its record and brands fill in, the category stays held', async () => {
     const { world, page } = await openStockIn()
     await scanWith(world, page, { goodsSn: CODE, goodsName: '定制围裙', categoryId: 5, supplyPrice: '6.5', secondUnits: 3 })
-    world.http.on('giftDetail', { code: 200, data: found })
+    expect(page.locks.name).toBe(true)
+    world.http.on('giftDetail', { code: 200, data: { ...found, productGiftCategoryName: '杯子' } })
     await page.lookUpByName()
-    expect(world.http.callsTo('giftDetail')).toHaveLength(0)
-    expect(page.locks.category).toBe(true)
+    expect(world.http.last('giftDetail')?.params).toEqual({ giftName: '定制围裙', giftSn: CODE })
+    expect(page.state.form).toMatchObject({
+      giftCategoryId: 5, productCategory: '杯子', productGiftSupplyPrice: '5', productGiftUnits: 2,
+      suitForBrandIds: '3,8', suitForBrandName: '欧斯特饼干,麦香园糕点',
+    })
+    expect(page.locks).toMatchObject({ name: true, sn: true, category: true, price: true, units: true, brands: true })
   })
 
   it('asks nothing while both name and code are empty', async () => {

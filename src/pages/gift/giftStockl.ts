@@ -160,11 +160,12 @@ export class GiftStockInPage implements PageController {
     }
   }
 
-  /** The name input lost its focus. */
+  /**
+   * The name input lost its focus, read-only or not: after a scan this is
+   * how the known gift's own record (its brands above all) comes in.
+   */
   async lookUpByName(): Promise<void> {
     const { form } = this.state
-    // A name that a lookup filled is held; looking it up again could only undo that lookup's locks.
-    if (this.locks.name) return
     if (form.productGiftName === '' && form.productGiftSn === '') return
     const record = await loadGiftDetail(this.ctx, { giftName: form.productGiftName, giftSn: form.productGiftSn })
     if (record && (holds(record.productGiftName) || holds(record.productGiftSn))) this.applyGiftRecord(record)

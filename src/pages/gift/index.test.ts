@@ -79,13 +79,16 @@ describe('gift list', () => {
 })
 
 describe('gift detail', () => {
-  it('loads the gift by the id that arrives as productGiftSn', async () => {
+  it.each([
+    { from: 'the gift list, by row id', query: { productGiftSn: '3' } as Record<string, string>, asked: { id: '3' } },
+    { from: 'a search, by code', query: { productGiftSn: '3', by: 'code' }, asked: { giftName: '', giftSn: '3' } },
+  ])('opened from $from, asks the gift by that key only', async ({ query, asked }) => {
     const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
     world.http.on('giftDetail', { code: 200, data: { productGiftName: '定制围裙', productGiftSupplyPrice: '5', productGiftUnitsName: '件', productGiftQuantity: 40 } })
     const page = new GiftDetailPage(world.ctx)
-    page.onLoad({ productGiftSn: '31' })
+    page.onLoad(query)
     await settle()
-    expect(world.http.last('giftDetail')?.params).toEqual({ id: '31' })
+    expect(world.http.last('giftDetail')?.params).toEqual(asked)
     expect([page.priceText, page.quantityText]).toEqual(['5元/件', '40件'])
   })
 

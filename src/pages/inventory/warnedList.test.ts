@@ -56,6 +56,17 @@ describe.each(screens)('$name warning list', (screen) => {
     expect(world.http.callsTo('getPageList')).toHaveLength(1)
   })
 
+  it.each([
+    { name: '3 products', totals: { 0: 3 }, shown: true },
+    { name: 'no products', totals: { 0: 0 }, shown: false },
+  ])('with $name in view on load: no "no more" until a scroll; an empty list keeps its empty line alone', async ({ totals, shown }) => {
+    const { page } = await open(screen, totals)
+    await page.onReachBottom(false)
+    expect(page.showNoneMore).toBe(false)
+    await page.onReachBottom(true)
+    expect([page.showNoneMore, page.isEmpty]).toEqual([shown, !shown])
+  })
+
   it('after page 3 of all products, a series starts again at its page 1 with its own rows only', async () => {
     const { world, page } = await open(screen)
     await page.onReachBottom()

@@ -82,6 +82,7 @@ export class WarnedListPage implements PageController {
     return !this.state.loading && this.state.infoList.length === 0
   }
 
+  /** An empty list shows its empty-list line instead. */
   get showNoneMore(): boolean {
     return this.state.noneMore && this.state.infoList.length > 0
   }
@@ -110,8 +111,9 @@ export class WarnedListPage implements PageController {
     void this.reload()
   }
 
-  async onReachBottom(): Promise<void> {
-    if ((await this.pager.next()) === 'end') this.state.noneMore = true
+  /** As the product list: only a scroll may find that nothing more is there. */
+  async onReachBottom(scrolled = true): Promise<void> {
+    if ((await this.pager.next()) === 'end' && scrolled) this.state.noneMore = true
   }
 
   back(): void {

@@ -31,7 +31,7 @@ describe('order search', () => {
     page.open(product)
     page.open(gift)
     expect(world.nav.calls.map((c) => ('url' in c ? c.url : ''))).toEqual([
-      'pages/warehouse/detail?productSn=690001', 'pages/gift/detail?productGiftSn=G01',
+      'pages/warehouse/detail?productSn=690001', 'pages/gift/detail?productGiftSn=G01&by=code',
     ])
   })
 })

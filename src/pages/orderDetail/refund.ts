@@ -192,16 +192,43 @@ export function isWholeRatio(ratio: unknown): boolean {
   return /^[1-9]\d*$/.test(String(Number(text(ratio))))
 }
 
+/** A plain decimal as digits and a power of ten: "12.50" is 1250 and 2. */
+interface Decimal { units: bigint; places: number }
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
+
+function decimalOf(value: unknown): Decimal | null {
+  let written = text(value).trim()
+  // Anything a number reads but a plain decimal does not ("1e2"), by the number it reads as.
+  if (!DECIMAL.test(written) && written !== '' && Number.isFinite(Number(written))) written = String(Number(written))
+  const parts = DECIMAL.exec(written)
+  if (!parts) return null
+  const [, sign, whole, fraction = ''] = parts
+  // An empty entry reads as 0, as a number would; a bare sign or dot reads as nothing.
+  if (whole === '' && fraction === '' && written !== '') return null
+  const units = BigInt(`${whole}${fraction}` || '0')
+  return { units: sign === '-' ? -units : units, places: fraction.length }
+}
+
 /**
- * The refund for a ratio in percent, with exactly two decimals. Worked in
- * fen so that 0.1 + 0.2 style errors cannot move the last digit; "" when the
- * ratio is not a number.
+ * The refund for a ratio in percent, with exactly two decimals, rounded half
+ * away from zero. Worked in whole numbers from the decimals as written, so no
+ * binary fraction can move the last digit (2.50 at 64.6 % is 1.615, so 1.62);
+ * an empty ratio is 0 % and gives "0.00"; "" when either is not a number.
  */
 export function refundAmount(claimed: unknown, ratio: unknown): string {
-  const percent = Number(text(ratio))
-  const fen = Math.round(Number(text(claimed)) * 100)
-  if (text(ratio).trim() === '' || Number.isNaN(percent) || Number.isNaN(fen)) return ''
-  return (Math.round((fen * percent) / 100) / 100).toFixed(2)
+  const claim = decimalOf(claimed)
+  const percent = decimalOf(ratio)
+  if (!claim || !percent) return ''
+  // claim × percent ÷ 100 in fen is claim.units × percent.units over 10^(places of both).
+  const product = claim.units * percent.units
+  const scale = 10n ** BigInt(claim.places + percent.places)
+  const negative = product < 0n
+  const magnitude = negative ? -product : product
+  let fen = magnitude / scale
+  if ((magnitude % scale) * 2n >= scale) fen += 1n
+  const yuan = `${fen / 100n}.${String(fen % 100n).padStart(2, '0')}`
+  return negative && fen !== 0n ? `-${yuan}` : yuan
 }
 
 /** A simple gift asks for more than went out (a warning only). */

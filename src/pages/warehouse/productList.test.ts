@@ -85,6 +85,21 @@ describe('product list', () => {
     expect(page.state.detailInfoList).toHaveLength(total)
   })
 
+  it.each([
+    { name: 'a series of 15', total: 15, rows: 15 },
+    { name: 'an empty series', total: 0, rows: 0 },
+  ])('$name that ends in view by itself is filled but never says "no more" until a scroll reaches its end', async ({ total, rows }) => {
+    const { page } = await openList(total)
+    for (let i = 0; i < 3; i++) {
+      await page.onReachBottom(false)
+      await settle()
+    }
+    expect(page.state.detailInfoList).toHaveLength(rows)
+    expect(page.showNoneMore).toBe(false)
+    await page.onReachBottom(true)
+    expect(page.showNoneMore).toBe(true)
+  })
+
   it('a re-sort starts a fresh list whose end is not reached yet', async () => {
     const { page } = await openList(10)
     await page.onReachBottom()

@@ -39,9 +39,13 @@ export class ProductListPage implements PageController {
     void this.reload()
   }
 
-  /** The end of the list came into view. */
-  async onReachBottom(): Promise<void> {
-    if ((await this.pager.next()) === 'end') this.state.noneMore = true
+  /**
+   * The end of the list came into view: the next page when there is one.
+   * That nothing more is there is said only when a scroll found it, never
+   * because the list fits the screen.
+   */
+  async onReachBottom(scrolled = true): Promise<void> {
+    if ((await this.pager.next()) === 'end' && scrolled) this.state.noneMore = true
   }
 
   sortByAmount(): void {
@@ -70,8 +74,9 @@ export class ProductListPage implements PageController {
     return !this.state.loading && this.state.detailInfoList.length === 0
   }
 
+  /** Below the last row, or below nothing in an empty series, once a scroll found the end. */
   get showNoneMore(): boolean {
-    return this.state.noneMore && this.state.detailInfoList.length > 0
+    return this.state.noneMore
   }
 
   // A fresh order starts a fresh list, so the end-of-list line of the old one goes too.

@@ -80,7 +80,7 @@ describe('product search', () => {
     page.open(gift)
     expect(world.nav.calls).toEqual([
       { op: 'push', url: 'pages/warehouse/detail?productSn=6901234567892', opener: undefined },
-      { op: 'push', url: 'pages/gift/detail?productGiftSn=G-7', opener: undefined },
+      { op: 'push', url: 'pages/gift/detail?productGiftSn=G-7&by=code', opener: undefined },
     ])
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, signedInHeaders, type Paged } from '../../core/request'
+import { giftDetailByCode } from '../../domain/giftDetail'
 import type { PageContext, PageController } from '../../shell/types'
 import { foldedIn, isProduct, type ProductRow } from './productParts/rows'
 
@@ -67,7 +68,7 @@ export class SearchPage implements PageController {
 
   open(row: ProductRow): void {
     const sn = encodeURIComponent(row.productSn)
-    void this.ctx.nav.push(isProduct(row) ? `pages/warehouse/detail?productSn=${sn}` : `pages/gift/detail?productGiftSn=${sn}`)
+    void this.ctx.nav.push(isProduct(row) ? `pages/warehouse/detail?productSn=${sn}` : giftDetailByCode(row.productSn))
   }
 
   back(): void {
