@@ -23,6 +23,9 @@ export default defineConfig({
     baseURL: origin,
     trace: 'on-first-retry',
     screenshot: 'only-on-failure',
+    // The build's service worker would answer from its store behind the
+    // tests' backs; the tests of offline use and updates allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium(), args: chromiumFlags },
   },
   projects: [

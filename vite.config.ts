@@ -56,6 +56,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/sell-portal\//, /^\/sell-applet\//, /^\/files\//, /^\/__dev\//],
         cleanupOutdatedCaches: true,
+        // The first visit is served by its worker at once, and a new build,
+        // once the dealer says so, takes over the open page.
+        clientsClaim: true,
       },
     }),
     gzipAssets(),

@@ -3,6 +3,7 @@ import type { NetworkPort, UpdatePort } from '../ports'
 const RESUME_KEY = 'ostrelle:resumeAfterUpdate'
 // A dealer keeps the app open all day: look for a new build now and then.
 const CHECK_EVERY_MS = 60 * 60 * 1000
+const TAKE_OVER_WAIT_MS = 4000
 
 export function webNetwork(): NetworkPort {
   return {
@@ -55,8 +56,13 @@ export function webUpdates(): UpdatePort {
     },
     apply(resumeAt) {
       try { sessionStorage.setItem(RESUME_KEY, resumeAt) } catch { /* the app opens at its start page */ }
-      if (update) void update(true)
-      else location.reload()
+      if (!update) return location.reload()
+      // The new worker takes the page once it is told to; then the page
+      // reloads on the new build (and at the latest after a few seconds).
+      const reload = () => location.reload()
+      navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true })
+      setTimeout(reload, TAKE_OVER_WAIT_MS)
+      void update(true)
     },
     takeResumeTarget() {
       try {
