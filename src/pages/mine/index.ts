@@ -40,6 +40,10 @@ export class MinePage implements PageController {
     this.state.shopName = shops.filter((shop): shop is string => typeof shop === 'string').join(',')
   }
 
+  back(): void {
+    this.ctx.nav.back(1)
+  }
+
   toSet(): void {
     void this.ctx.nav.push('./set')
   }

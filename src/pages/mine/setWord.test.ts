@@ -17,15 +17,23 @@ function fill(page: SetWordPage, password: string, againWord: string) {
 }
 
 describe('the rule under each field', () => {
-  it('shows each field its own message when it is left broken, and clears it once mended', () => {
+  it('shows each field its own message when it is left broken, and drops it once the typing mends it', () => {
     const { page } = setUp()
     fill(page, 'abcdefg', '')
     page.checkField('password')
     page.checkField('againWord')
     expect(page.state.errors).toEqual({ password: '请输入7-16位新密码', againWord: '请再次输入7-16位新密码' })
-    fill(page, 'abc1234', '')
-    page.checkField('password')
+    page.setField('password', 'abc123')
+    expect(page.state.errors.password).toBe('请输入7-16位新密码')
+    page.setField('password', 'abc1234')
     expect(page.state.errors.password).toBe('')
+    expect(page.state.errors.againWord).toBe('请再次输入7-16位新密码')
+  })
+
+  it('shows nothing while a field is typed into before it was ever left', () => {
+    const { page } = setUp()
+    page.setField('password', 'a')
+    expect(page.state.errors).toEqual({ password: '', againWord: '' })
   })
 })
 

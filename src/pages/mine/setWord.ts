@@ -27,6 +27,15 @@ export class SetWordPage implements PageController {
     this.authCode = query.authCode ?? ''
   }
 
+  /**
+   * Typing: a message already shown goes as soon as the field keeps the rule,
+   * so the button below does not jump away from the finger when the field is left.
+   */
+  setField(field: PasswordField, text: string): void {
+    this.state.form[field] = text
+    if (this.state.errors[field] !== '' && isPassword(text)) this.state.errors[field] = ''
+  }
+
   /** When a field is left, and again on "完成"; true when it keeps the rule. */
   checkField(field: PasswordField): boolean {
     const valid = isPassword(this.state.form[field])
