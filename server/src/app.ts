@@ -9,6 +9,7 @@ import { connect, isMemoryDb, migrate } from './db/index'
 import { runSeeds } from './db/seed/index'
 import { installBodyParsers } from './http/body'
 import { installErrorHandlers } from './http/errors'
+import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
 import { brandRoutes } from './routes/brands'
 import { catalogRoutes } from './routes/catalog'
@@ -20,7 +21,7 @@ import { orderRoutes } from './routes/orders'
 import { staffRoutes } from './routes/staff'
 
 // The areas of the back end, one module each (see server/README.md).
-const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes, staffRoutes]
+const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes, staffRoutes, accountRoutes]
 
 export interface AppOptions {
   /** SQLite file path, or ':memory:' (the default). */
