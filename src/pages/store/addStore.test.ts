@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestWorld, settle } from '../../platform/fake'
+import type { PageController } from '../../shell/types'
 import { AddStorePage, LEAVE_DELAY_MS, SEARCH_DELAY_MS, texts } from './addStore'
 
 const staff = [
@@ -15,7 +16,7 @@ async function openScreen() {
   world.http.on('searchShopList', { code: 200, data: found })
   world.http.on('addTenantShopRelation', { code: 200, data: true })
   const tab = { getRefresh: vi.fn() }
-  world.nav.pageBelow = tab
+  world.nav.pageBelow = tab as unknown as PageController
   const page = new AddStorePage(world.ctx)
   page.onLoad()
   await settle()
@@ -150,10 +151,33 @@ describe('add store: the account search', () => {
     expect(world.http.callsTo('searchShopList')).toHaveLength(1)
   })
 
-  it('editing the account after a choice lets go of the chosen store', async () => {
-    const { page } = await filled()
-    page.inputPhone('200300')
+  it('an account typed after a choice lets go of the chosen store: "添加" asks for a store and sends nothing', async () => {
+    const { world, page } = await filled()
+    page.inputPhone('13700000022')
+    await page.add()
+    expect(world.ui.lastToast).toBe(texts.noShop)
     expect(page.state).toMatchObject({ itemShopId: '', storeName: '' })
+    expect(world.http.callsTo('addTenantShopRelation')).toHaveLength(0)
+  })
+
+  it('the account it was found under, typed again, lists the chosen store with its tick and keeps the choice', async () => {
+    const { world, page } = await filled()
+    page.inputPhone('13700000021')
+    world.timers.advance(SEARCH_DELAY_MS)
+    await settle()
+    expect(page.state.show).toBe(true)
+    expect(page.state.info.filter((shop) => page.isChosen(shop)).map((shop) => shop.shopId)).toEqual(['2003001'])
+    await page.add()
+    expect(world.http.last('addTenantShopRelation')?.params).toMatchObject({ shopId: '2003001' })
+  })
+
+  it('a search that does not find the chosen store lets go of it', async () => {
+    const { world, page } = await filled()
+    world.http.on('searchShopList', { code: 200, data: [{ shopId: '2003003', shopName: '万家乐便利店' }] })
+    page.inputPhone('13700000022')
+    world.timers.advance(SEARCH_DELAY_MS)
+    await settle()
+    expect(page.state).toMatchObject({ itemShopId: '', storeName: '', show: true })
   })
 })
 

@@ -46,6 +46,8 @@ export class AddStorePage implements PageController {
   })
 
   private searchTimer: TimerHandle | null = null
+  /** The account whose stores `info` holds. */
+  private searchedAccount = ''
   /** Only the answer to the latest search may fill the list. */
   private searchSeq = 0
   private leaveTimer: TimerHandle | null = null
@@ -82,11 +84,6 @@ export class AddStorePage implements PageController {
     s.phone = phone
     // The found stores belong to the account as it was.
     s.show = false
-    // A store chosen for another account is not the one to link.
-    if (s.itemShopId !== '' && phone !== s.itemShopId) {
-      s.itemShopId = ''
-      s.storeName = ''
-    }
     this.cancelSearch()
     if (phone.length > ACCOUNT_MIN_SEARCHED) {
       this.searchTimer = this.ctx.timers.setTimeout(() => {
@@ -143,9 +140,22 @@ export class AddStorePage implements PageController {
     this.state.pickerShow = false
   }
 
+  /**
+   * The chosen store still goes with the account in the field: the field
+   * holds its key, or the account it was found under again.
+   */
+  get choiceStands(): boolean {
+    const s = this.state
+    if (s.itemShopId === '') return false
+    if (s.phone === s.itemShopId) return true
+    return s.phone === this.searchedAccount && s.info.some((shop) => shop.shopId === s.itemShopId)
+  }
+
   /** "添加": the checks in order, then one link call at a time. */
   async add(): Promise<void> {
     const s = this.state
+    // A store chosen under another account than the one now typed is not linked by mistake.
+    if (!this.choiceStands) this.forgetChoice()
     const refusal = firstRefusal(s)
     if (refusal) {
       this.ctx.ui.toast(refusal)
@@ -182,6 +192,11 @@ export class AddStorePage implements PageController {
     }
   }
 
+  private forgetChoice(): void {
+    this.state.itemShopId = ''
+    this.state.storeName = ''
+  }
+
   private cancelSearch(): void {
     this.searchSeq += 1
     if (this.searchTimer !== null) {
@@ -202,8 +217,10 @@ export class AddStorePage implements PageController {
       const body = envelopeOf<unknown>(response)
       if (body.code !== 200) return
       const found = Array.isArray(body.data) ? withShopId<FoundShop>(body.data) : []
+      this.searchedAccount = account
       this.state.info = found
       this.state.show = found.length > 0
+      if (!found.some((shop) => shop.shopId === this.state.itemShopId)) this.forgetChoice()
       if (!found.length) this.ctx.ui.toast(texts.noShops)
     } catch {
       // Offline: the list stays as it was.
