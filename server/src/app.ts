@@ -19,9 +19,21 @@ import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
 import { orderRoutes } from './routes/orders'
 import { staffRoutes } from './routes/staff'
+import { shopRoutes } from './routes/shops'
 
 // The areas of the back end, one module each (see server/README.md).
-const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes, staffRoutes, accountRoutes]
+const areas: FastifyPluginAsync[] = [
+  authRoutes,
+  brandRoutes,
+  fileRoutes,
+  brandManageRoutes,
+  registrationRoutes,
+  catalogRoutes,
+  orderRoutes,
+  staffRoutes,
+  accountRoutes,
+  shopRoutes,
+]
 
 export interface AppOptions {
   /** SQLite file path, or ':memory:' (the default). */

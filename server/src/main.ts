@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { buildApp } from './app'
 import { demoAccounts } from './db/seed/auth'
+import { unlinkedDemoShops } from './db/seed/shops'
 import { demoPassword } from './settings'
 
 // tsx server/src/main.ts [--dev] [--port N] [--host [ADDR]] [--db PATH] [--static DIR]
@@ -65,6 +66,9 @@ async function main(): Promise<void> {
   console.log(`\nOstrelle stand-in back end: http://${shownHost}:${port}/`)
   console.log(`  db ${flags.db}${flags.staticDir ? `, client from ${flags.staticDir}/` : ', no client (run npm run build)'}`)
   console.log(`  demo sign-in: ${demoAccounts.map((a) => `${a.phone} (${a.roleName})`).join(', ')}; password ${demoPassword()}`)
+  const linkable = unlinkedDemoShops(app.ctx.db)
+  if (linkable.length) console.log('  stores the demo dealer can link (store account, store, code):')
+  for (const s of linkable) console.log(`    ${s.account}  ${s.shopName}  ${s.code}`)
   if (flags.dev) console.log(`  dev: SMS codes are logged and readable at /__dev/sms?telephone=<number>\n`)
 
   const stop = () => {

@@ -3,12 +3,13 @@ import { seedAuth } from './auth'
 import { seedBrands } from './brands'
 import { seedCatalog } from './catalog'
 import { seedOrders } from './orders'
+import { seedShops } from './shops'
 
 export type Seed = (db: Db, now: number) => void
 
 // Run in this order, once, on a fresh db; a later seed may use the rows of an
 // earlier one (the demo tenants above all).
-const seeds: Seed[] = [seedAuth, seedBrands, seedCatalog, seedOrders]
+const seeds: Seed[] = [seedAuth, seedBrands, seedCatalog, seedOrders, seedShops]
 
 export function runSeeds(db: Db, now: number): void {
   db.transaction(() => {
