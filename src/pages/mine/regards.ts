@@ -1,6 +1,8 @@
+import { appIdentity } from '../../appIdentity'
 import type { PageContext } from '../../shell/types'
 
-export const APP_VERSION = '1.0.0'
+/** The version this build is (app.json), not a fixed text that goes stale with the next release. */
+export const APP_VERSION = appIdentity.versionName
 
 /** Nothing to load: the logo, the version and the two documents. */
 export class RegardsPage {
