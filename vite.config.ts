@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import { freshImports } from './build/freshImports.js'
 
 /** Writes a .gz beside every text asset, so the server sends them compressed without work per request. */
 function gzipAssets(): Plugin {
@@ -32,6 +33,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a view uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // Parts loaded on first use load again after a dropped connection.
+    freshImports(),
     gzipAssets(),
   ],
   define: {
@@ -45,7 +48,14 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // No modulepreload for what a dynamic import needs: in engines that keep
+      // a failed import, a preload that failed offline would keep that shared
+      // chunk failed under its own URL, which no retry URL can reach. The
+      // chunk's imports then come when it asks for them. CSS is still preloaded.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
   },
   server: {
     proxy: {
