@@ -50,10 +50,12 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: {
       polyfill: false,
-      // No modulepreload for what a dynamic import needs: in engines that keep
-      // a failed import, a preload that failed offline would keep that shared
-      // chunk failed under its own URL, which no retry URL can reach. The
-      // chunk's imports then come when it asks for them. CSS is still preloaded.
+      // No preload of the chunks a dynamic import's chunk imports: in engines
+      // that keep a failed import, a modulepreload that failed offline keeps
+      // that shared chunk failed under its own URL, which no retry URL can
+      // reach. (A plain preload is no way out: Chromium hands a failed one to
+      // the next fetch of its URL, which then fails without a request.) The
+      // chunk's imports come when it asks for them. CSS is still preloaded.
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
   },
