@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { freshImports } from './build/freshImports.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { withIdentity } from './src/appIdentity.ts'
 
@@ -59,8 +60,12 @@ export default defineConfig({
         // The first visit is served by its worker at once, and a new build,
         // once the dealer says so, takes over the open page.
         clientsClaim: true,
+        // A chunk asked for again after a failed fetch is still the stored one.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
       },
     }),
+    // Parts loaded on first use load again after a dropped connection.
+    freshImports(),
     gzipAssets(),
   ],
   define: {
@@ -74,7 +79,16 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // No preload of the chunks a dynamic import's chunk imports: in engines
+      // that keep a failed import, a modulepreload that failed offline keeps
+      // that shared chunk failed under its own URL, which no retry URL can
+      // reach. (A plain preload is no way out: Chromium hands a failed one to
+      // the next fetch of its URL, which then fails without a request.) The
+      // chunk's imports come when it asks for them. CSS is still preloaded.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
   },
   server: {
     proxy: {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page, type Route } from '@playwright/test'
 import {
   accounts, brandListPage, demoPassword, expectInOrder, loginForm, loginPage, openApp, pageSection,
   passSliderCheck, readSession, signIn, typeNames,
@@ -102,9 +102,16 @@ test('two back presses on the brand list leave the app and end the session', asy
   const session = await readSession(page)
   for (const key of sessionKeysEndedBy401) expect(session[key], key).toBeUndefined()
 
-  // Nothing is left to hear a further press.
+  // Nothing is left to hear a further press: once the browser has delivered
+  // it and the screen has drawn a frame since, still no hint.
+  await page.evaluate(() => {
+    const delivered = new Promise<void>((resolve) => {
+      window.addEventListener('popstate', () => requestAnimationFrame(() => setTimeout(resolve)), { once: true })
+    })
+    Object.assign(window, { __backDelivered: delivered })
+  })
   await page.goBack()
-  await page.waitForTimeout(400)
+  await page.evaluate(() => (window as unknown as { __backDelivered: Promise<void> }).__backDelivered)
   expect(await hint.isVisible()).toBe(false)
   await expect(exited).toBeVisible()
 })
@@ -240,4 +247,38 @@ test('a connection lost after the first screen leaves sign-in usable once it is 
   await form.submit.tap()
   await expect(page.getByText('请填写用户密码', { exact: true })).toBeVisible()
   expect(pageErrors).toEqual([])
+})
+
+test.describe('a page whose code could not come', () => {
+  const retry = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
+  const warehouseOpened = (page: Page) => pageSection(page, 'pages/warehouse/index').getByText('商品入库', { exact: true })
+
+  test('shows a retry control that opens it once the code can come', async ({ page }) => {
+    await openApp(page)
+    await signIn(page, accounts.owner)
+    // The code is cut off on its way while the device still counts as online.
+    const cutOff = (route: Route) => route.abort('internetdisconnected')
+    await page.route('**/assets/*.js*', cutOff)
+    await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
+    await expect(retry(page)).toBeVisible()
+    await retry(page).tap()
+    await expect(retry(page)).toBeVisible()
+    await expect(warehouseOpened(page)).toHaveCount(0)
+
+    await page.unroute('**/assets/*.js*', cutOff)
+    await retry(page).tap()
+    await expect(warehouseOpened(page)).toBeVisible()
+    await expect(retry(page)).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '我的', exact: true })).toBeVisible()
+  })
+
+  test('opens by itself when the device is back online', async ({ page, context }) => {
+    await openApp(page)
+    await signIn(page, accounts.owner)
+    await context.setOffline(true)
+    await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
+    await expect(retry(page)).toBeVisible()
+    await context.setOffline(false)
+    await expect(warehouseOpened(page)).toBeVisible()
+  })
 })

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
 import { writeBarcodeVideo } from './barcodeVideo'
 import { chromiumFlags, findChromium } from './browser'
@@ -38,6 +38,28 @@ function freshBarcode(): string {
 }
 
 const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+
+/**
+ * Notes the requests the page starts from now on. `settled` resolves once
+ * every one has ended and the page has drawn a frame and run a task since,
+ * so what they brought is on the screen.
+ */
+function trackRequests(page: Page) {
+  const open = new Set<Request>()
+  const end = (request: Request) => { open.delete(request) }
+  page.on('request', (request) => open.add(request))
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  const drawn = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+  return {
+    async settled() {
+      do {
+        await expect.poll(() => open.size).toBe(0)
+        await drawn()
+      } while (open.size > 0)
+    },
+  }
+}
 const sheet = (page: Page) => page.locator('.van-popup--bottom:visible')
 
 /** Turns the open wheel to the row with that text and confirms it. */
@@ -144,11 +166,13 @@ test('a cancelled scan and the back button close the scanner and leave the home 
   for (const close of [() => scanner.getByRole('button', { name: '取消' }).tap(), () => page.goBack()]) {
     await home.getByRole('button', { name: '商品入库' }).tap()
     await expect(scanner.getByPlaceholder('请输入条形码下方的数字')).toBeVisible()
+    const requests = trackRequests(page)
     await close()
     await expect(scanner).toHaveCount(0)
     await expect(home).toBeVisible()
-    // The exit question would come with a lazily loaded dialog: give it time to show.
-    await page.waitForTimeout(600)
+    // The exit question would come with a lazily loaded dialog: whatever the
+    // close set off has fetched what it needed and drawn a frame since.
+    await requests.settled()
     await expect(page.getByText('确定要退出应用吗？')).toHaveCount(0)
     await expect(shown(page, 'pages/warehouse/enterHouse')).toHaveCount(0)
   }

@@ -20,15 +20,31 @@ function setup() {
   const log: string[] = []
   let quits = 0
   let exitAnswer = true
+  // Paths whose code cannot be fetched, as with the connection gone.
+  const unreachable = new Set<string>()
   const nav = new Navigator({
-    load: async (path) => (ctx) => new Probe(path, ctx.nav, log),
+    load: async (path) => {
+      if (unreachable.has(path)) throw new TypeError(`Failed to fetch dynamically imported module: ${path}`)
+      return (ctx) => new Probe(path, ctx.nav, log)
+    },
     makeContext: (path, pageNav) => ({ path, nav: pageNav }) as never,
     confirmExit: async () => exitAnswer,
     quit: () => { quits += 1 },
   })
   const paths = () => nav.stack.map((e) => e.path)
   const top = () => nav.top!.controller as Probe
-  return { nav, log, paths, top, quits: () => quits, answerExit: (a: boolean) => { exitAnswer = a } }
+  return { nav, log, paths, top, unreachable, quits: () => quits, answerExit: (a: boolean) => { exitAnswer = a } }
+}
+
+/** Runs with console.error silenced: a failed load is logged. */
+async function quietly(run: () => Promise<void>): Promise<void> {
+  const errors = console.error
+  console.error = () => {}
+  try {
+    await run()
+  } finally {
+    console.error = errors
+  }
 }
 
 describe('parseUrl', () => {
@@ -190,5 +206,76 @@ describe('Navigator', () => {
       console.error = errors
     }
     expect(nav.stack.map((e) => e.path)).toEqual(['pages/index/index', 'pages/mine/set', 'pages/mine/regards'])
+  })
+
+  describe('a page whose code fails to load', () => {
+    it.each([
+      { how: 'pushed', open: (nav: Navigator) => nav.push('pages/orderDetail/detail?orderNum=A1', { lines: 2 }) },
+      { how: 'replacing the page', open: (nav: Navigator) => nav.replace('pages/orderDetail/detail?orderNum=A1') },
+      { how: 'relaunched', open: (nav: Navigator) => nav.relaunch('pages/orderDetail/detail?orderNum=A1') },
+    ])('opens on the stack when $how, and loads in place on a retry', async ({ how, open }) => {
+      const { nav, paths, top, log, unreachable } = setup()
+      await nav.relaunch('pages/index/index')
+      unreachable.add('pages/orderDetail/detail')
+      await quietly(() => open(nav))
+      expect(nav.top).toMatchObject({ path: 'pages/orderDetail/detail', code: 'failed' })
+
+      // Still offline: the retry fails and the control stays.
+      await quietly(() => nav.retryLoad(nav.top!))
+      expect(nav.top!.code).toBe('failed')
+
+      unreachable.clear()
+      const retried = nav.retryLoad(nav.top!)
+      expect(nav.top!.code).toBe('loading')
+      await retried
+      expect(nav.top!.code).toBe('loaded')
+      expect(top().query).toEqual({ orderNum: 'A1' })
+      if (how === 'pushed') expect(top().opener).toEqual({ lines: 2 })
+      expect(log.slice(-2)).toEqual(['load pages/orderDetail/detail', 'show pages/orderDetail/detail'])
+      expect(paths().at(-1)).toBe('pages/orderDetail/detail')
+    })
+
+    it('a failed tab page loads on a retry and stays loaded between switches', async () => {
+      const { nav, unreachable } = setup()
+      await nav.relaunch('pages/index/index')
+      unreachable.add('pages/warehouse/index')
+      await quietly(() => nav.switchTab('pages/warehouse/index'))
+      const warehouse = nav.top!
+      expect(warehouse.code).toBe('failed')
+      unreachable.clear()
+      nav.retryFailedLoads()
+      await nav.idle()
+      await nav.switchTab('pages/order/index')
+      await nav.switchTab('pages/warehouse/index')
+      expect(nav.top).toBe(warehouse)
+      expect((warehouse.controller as Probe).events).toEqual(['load', 'show', 'hide', 'show'])
+    })
+
+    it('a page left before its code came stays closed', async () => {
+      const { nav, paths, log, unreachable } = setup()
+      await nav.relaunch('pages/index/index')
+      unreachable.add('pages/mine/set')
+      await quietly(() => nav.push('pages/mine/set'))
+      const left = nav.top!
+      await nav.backArrow()
+      unreachable.clear()
+      await nav.retryLoad(left)
+      expect(paths()).toEqual(['pages/index/index'])
+      expect(log.filter((line) => line.endsWith('pages/mine/set'))).toEqual([])
+    })
+
+    it('a page pushed over a failed one gets the show, not the failed page', async () => {
+      const { nav, log, unreachable } = setup()
+      await nav.relaunch('pages/index/index')
+      unreachable.add('pages/mine/set')
+      await quietly(() => nav.push('pages/mine/set'))
+      const failed = nav.top!
+      unreachable.clear()
+      await nav.push('pages/mine/regards')
+      await nav.retryLoad(failed)
+      expect(log.slice(-1)).toEqual(['load pages/mine/set'])
+      await nav.backArrow()
+      expect(log.slice(-1)).toEqual(['show pages/mine/set'])
+    })
   })
 })

@@ -10,6 +10,12 @@ export interface PageEntry {
   controller: PageController
   title: string
   titleButtonVisible: boolean
+  /**
+   * Whether the page's code has arrived. A page whose code could not be
+   * fetched (the connection dropped) is on the stack all the same, showing a
+   * retry control, and opens when `retryLoad` gets its code.
+   */
+  code: 'loaded' | 'failed' | 'loading'
 }
 
 export interface NavigatorDeps {
@@ -67,6 +73,8 @@ export class Navigator {
   readonly tabItemVisible = shallowReactive<boolean[]>(tabBar.items.map(() => true))
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
+  /** What a page whose code failed was opened with, for when it opens. */
+  private readonly openers = new WeakMap<PageEntry, unknown>()
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -168,6 +176,37 @@ export class Navigator {
     })
   }
 
+  /**
+   * Fetches the code of a page that failed to load and opens it in place,
+   * with the query and opener it was opened with. A page left meanwhile
+   * stays closed.
+   */
+  retryLoad(entry: PageEntry): Promise<void> {
+    if (entry.code !== 'failed') return Promise.resolve()
+    entry.code = 'loading'
+    return this.enqueue(async () => {
+      let factory: CreatePage
+      try {
+        factory = await this.deps.load(entry.path)
+      } catch (error) {
+        entry.code = 'failed'
+        console.error(error)
+        return
+      }
+      if (!this.stack.includes(entry) && ![...this.tabs.values()].includes(entry)) return
+      entry.controller = markRaw(factory(this.deps.makeContext(entry.path, this.navFor(entry))))
+      entry.code = 'loaded'
+      this.callHook(() => entry.controller.onLoad?.(entry.query, this.openers.get(entry)))
+      this.openers.delete(entry)
+      if (this.top === entry) this.show(entry)
+    })
+  }
+
+  /** Retries every page on the stack whose code failed, e.g. once the device is back online. */
+  retryFailedLoads(): void {
+    for (const entry of new Set([...this.tabs.values(), ...this.stack])) void this.retryLoad(entry)
+  }
+
   /** Waits until every queued operation has run (tests, boot). */
   idle(): Promise<void> {
     return this.queue.then(() => undefined)
@@ -204,13 +243,19 @@ export class Navigator {
   private async create(path: string, query: Query): Promise<PageEntry> {
     const route = routeOf(path)
     if (!route) throw new Error(`unknown page: ${path}`)
-    const factory = await this.deps.load(path)
+    let factory: CreatePage | undefined
+    try {
+      factory = await this.deps.load(path)
+    } catch (error) {
+      // The page opens without its code: its retry control takes its place.
+      console.error(error)
+    }
     const id = this.nextId++
-    const entry = shallowReactive({
+    const entry: PageEntry = shallowReactive({
       id, path, query, route, title: route.title, titleButtonVisible: true,
-      controller: undefined as unknown as PageController,
+      controller: markRaw({}) as PageController, code: factory ? 'loaded' : 'failed',
     })
-    entry.controller = markRaw(factory(this.deps.makeContext(path, this.navFor(entry))))
+    if (factory) entry.controller = markRaw(factory(this.deps.makeContext(path, this.navFor(entry))))
     return entry
   }
 
@@ -230,6 +275,7 @@ export class Navigator {
   }
 
   private loadAndShow(entry: PageEntry, query: Query, opener?: unknown): void {
+    if (entry.code !== 'loaded') this.openers.set(entry, opener)
     this.callHook(() => entry.controller.onLoad?.(query, opener))
     this.show(entry)
   }
