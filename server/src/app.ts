@@ -7,8 +7,9 @@ import { dirname, join, resolve } from 'node:path'
 import type { AppContext } from './context'
 import { connect, isMemoryDb, migrate } from './db/index'
 import { runSeeds } from './db/seed/index'
+import { settings } from './settings'
 import { installBodyParsers } from './http/body'
-import { installErrorHandlers } from './http/errors'
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors'
 import { authRoutes } from './routes/auth'
 import { brandRoutes } from './routes/brands'
 import { catalogRoutes } from './routes/catalog'
@@ -57,7 +58,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (fresh && opts.seed !== false) runSeeds(db, now())
   const uploads = prepareUploadDir(opts, dbPath)
 
-  const app = Fastify({ logger: opts.logger ?? false })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    frameworkErrors,
+    clientErrorHandler,
+    http: { maxHeaderSize: settings.maxHeaderBytes },
+    routerOptions: { maxParamLength: 200 },
+  })
   const ctx: AppContext = { db, now, dev: opts.dev ?? false, uploadDir: uploads.dir }
   app.decorate('ctx', ctx)
   app.decorateRequest('sessionUser', null)
