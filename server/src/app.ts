@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { AppContext } from './context'
+import { checkDatabase, UnusableDatabase } from './db/check'
 import { connect, isMemoryDb, migrate } from './db/index'
 import { runSeeds } from './db/seed/index'
 import { settings } from './settings'
@@ -50,10 +51,27 @@ function prepareUploadDir(opts: AppOptions, dbPath: string): { dir: string; temp
   return { dir, temporary: false }
 }
 
+/** Opens the db, or throws an UnusableDatabase that tells the operator what is wrong. */
+function openChecked(path: string) {
+  let db
+  try {
+    db = connect(path)
+  } catch (err) {
+    throw new UnusableDatabase(`${path}: not a database the server can open (${err instanceof Error ? err.message : String(err)})`)
+  }
+  try {
+    checkDatabase(db, path)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  return db
+}
+
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const dbPath = opts.db ?? ':memory:'
   const now = opts.now ?? Date.now
-  const db = connect(dbPath)
+  const db = openChecked(dbPath)
   const { fresh } = migrate(db)
   if (fresh && opts.seed !== false) runSeeds(db, now())
   const uploads = prepareUploadDir(opts, dbPath)
