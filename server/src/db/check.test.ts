@@ -62,7 +62,7 @@ describe('start-up check of the db', () => {
     const app = await buildApp({ db: path })
     await app.close()
     const db = new Database(path, { readonly: true })
-    onTestFinished(() => db.close())
+    onTestFinished(() => { db.close() })
     expect(() => checkDatabase(db, path)).toThrow(/cannot be written/)
   })
 
