@@ -8,7 +8,7 @@ import type { AppContext } from './context'
 import { checkDatabase, UnusableDatabase } from './db/check'
 import { connect, isMemoryDb, migrate } from './db/index'
 import { runSeeds } from './db/seed/index'
-import { settings } from './settings'
+import { pictureHost, publicBaseUrl, settings } from './settings'
 import { installBodyParsers } from './http/body'
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors'
 import { authRoutes } from './routes/auth'
@@ -38,6 +38,8 @@ export interface AppOptions {
   seed?: boolean
   /** Clock in epoch milliseconds, for tests that expire codes and tokens. */
   now?: () => number
+  /** Origin of the upload answers' URLs; default the setting (OSTRELLE_PUBLIC_BASE_URL). */
+  publicBaseUrl?: string
 }
 
 function prepareUploadDir(opts: AppOptions, dbPath: string): { dir: string; temporary: boolean } {
@@ -83,7 +85,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     http: { maxHeaderSize: settings.maxHeaderBytes },
     routerOptions: { maxParamLength: 200 },
   })
-  const ctx: AppContext = { db, now, dev: opts.dev ?? false, uploadDir: uploads.dir }
+  const ctx: AppContext = {
+    db, now, dev: opts.dev ?? false, uploadDir: uploads.dir,
+    publicBaseUrl: opts.publicBaseUrl ?? publicBaseUrl(), pictureHost: pictureHost(),
+  }
   app.decorate('ctx', ctx)
   app.decorateRequest('sessionUser', null)
   app.addHook('onClose', async () => {
