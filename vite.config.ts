@@ -27,11 +27,28 @@ function gzipAssets(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font is inlined, with a copy on a CDN as its fallback. The app
+ * calls no host but its own (its Content-Security-Policy says so), so the
+ * fallback goes.
+ */
+function dropRemoteIconFont(): Plugin {
+  return {
+    name: 'drop-remote-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components are imported where a view uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    dropRemoteIconFont(),
     gzipAssets(),
   ],
   define: {

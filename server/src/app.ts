@@ -11,6 +11,7 @@ import { runSeeds } from './db/seed/index'
 import { pictureHost, publicBaseUrl, settings } from './settings'
 import { installBodyParsers } from './http/body'
 import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors'
+import { installSecurityHeaders } from './http/security'
 import { authRoutes } from './routes/auth'
 import { brandRoutes } from './routes/brands'
 import { catalogRoutes } from './routes/catalog'
@@ -97,6 +98,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   })
 
   installErrorHandlers(app)
+  installSecurityHeaders(app, opts.staticDir)
   await installBodyParsers(app)
   for (const area of areas) await app.register(area)
   if (ctx.dev) await app.register(devRoutes)
