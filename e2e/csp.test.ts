@@ -47,8 +47,8 @@ test('the app serves its security headers and runs under its policy without a vi
   await context.grantPermissions(['camera'])
   const consoleViolations = await watchViolations(page)
 
-  const document = await page.request.get('/')
-  const headers = document.headers()
+  const served = await page.request.get('/')
+  const headers = served.headers()
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
   expect(headers['content-security-policy']).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]+'/)
   expect(headers['content-security-policy']).not.toContain('unsafe-inline')
