@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { AppContext } from './context'
-import { checkDatabase, UnusableDatabase } from './db/check'
+import { checkDatabase, openingFailure } from './db/check'
 import { connect, isMemoryDb, migrate } from './db/index'
 import { runSeeds } from './db/seed/index'
 import { pictureHost, publicBaseUrl, settings } from './settings'
@@ -60,7 +60,7 @@ function openChecked(path: string) {
   try {
     db = connect(path)
   } catch (err) {
-    throw new UnusableDatabase(`${path}: not a database the server can open (${err instanceof Error ? err.message : String(err)})`)
+    throw openingFailure(path, err)
   }
   try {
     checkDatabase(db, path)

@@ -15,6 +15,19 @@ function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
 }
 
+function damaged(path: string, problems: string[]): UnusableDatabase {
+  return new UnusableDatabase(
+    `${path}: the database is damaged (${problems.slice(0, 3).join('; ')}). ` +
+      'Restore it from a copy, or delete it to start again from the seed.',
+  )
+}
+
+/** Why a file could not even be opened, said for the operator. */
+export function openingFailure(path: string, err: unknown): UnusableDatabase {
+  if ((err as { code?: string }).code === 'SQLITE_CORRUPT') return damaged(path, [reason(err)])
+  return new UnusableDatabase(`${path}: not a database the server can open (${reason(err)})`)
+}
+
 /** Throws an UnusableDatabase that says what is wrong and what to do. */
 export function checkDatabase(db: Db, path: string): void {
   let problems: string[]
@@ -25,12 +38,7 @@ export function checkDatabase(db: Db, path: string): void {
   } catch (err) {
     problems = [reason(err)]
   }
-  if (problems.length > 0) {
-    throw new UnusableDatabase(
-      `${path}: the database is damaged (${problems.slice(0, 3).join('; ')}). ` +
-        'Restore it from a copy, or delete it to start again from the seed.',
-    )
-  }
+  if (problems.length > 0) throw damaged(path, problems)
   try {
     // A schema change touches the file for sure; rolled back, it leaves nothing.
     db.transaction(() => {
