@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../platform/fake'
-import type { PickedFile } from '../platform/ports'
+import { createTestWorld } from '../platform/fake'
 
-const file: PickedFile = { blob: new Blob(['x']), name: 'a.png' }
-const signedIn = { token: 'Bearer t', userId: '13800000000' }
-
-describe('picture upload headers', () => {
-  it.each([
-    { form: 'afterCropper' as const, session: signedIn, headers: { Authorization: 'Bearer t', userId: '13800000000' }, fields: { user: 'test' } },
-    { form: 'fromControl' as const, session: signedIn, headers: { Authorization: 'Bearer t', userId: '13800000000' }, fields: {} },
-    { form: 'afterPicker' as const, session: signedIn, headers: { Authorization: 'Bearer t', userId: '13800000000' }, fields: {} },
-    // Registration uploads before any account exists: nothing to send.
-    { form: 'afterCropper' as const, session: {}, headers: {}, fields: { user: 'test' } },
-    { form: 'fromControl' as const, session: {}, headers: {}, fields: {} },
-  ])('$form with session $session.token sends $headers', async ({ form, session, headers, fields }) => {
-    const world = createTestWorld({ session })
-    const url = world.ctx.upload[form](file)
-    await settle()
-    expect(await url).toBe('https://files.test/1.png')
-    expect(world.uploader.uploads[0].headers).toEqual(headers)
-    expect(world.uploader.uploads[0].fields).toEqual(fields)
-    expect(world.uploader.uploads[0].headers).not.toHaveProperty('tenantId')
+// With a session every form sends it (request.test.ts); registration uploads
+// before any account exists, and then no header at all goes.
+describe('picture upload without a session', () => {
+  it.each(['afterCropper', 'fromControl'] as const)('%s sends no signed-in header', async (form) => {
+    const world = createTestWorld()
+    expect(await world.ctx.upload[form]({ blob: new Blob(['x']), name: 'a.png' })).toBe('https://files.test/1.png')
+    expect(world.uploader.uploads[0].headers).toEqual({})
   })
 })
