@@ -6,25 +6,31 @@ import {
   build, conditions, conditionsText, formatValue, freePort, meetsTarget, median, startStandIn, targetText, type Measure, type Sample,
 } from './lib'
 import { orderTab } from './orders'
+import { printServerBench, serverBench, type ServerBenchResult } from './server'
 import { signInScreen } from './signin'
 import { warehouseTab } from './warehouse'
 
-// npm run bench [-- --runs N] [-- --no-build]
+// npm run bench [-- --runs N] [-- --no-build] [-- --server-only | --client-only]
 // Builds the client, starts a fresh stand-in on a free port, and takes each
-// measure over N cold loads in headless Chromium; prints the medians and
-// writes them to bench/results.json.
+// measure over N cold loads in headless Chromium; then loads the stand-in's
+// lists and sign-in (bench/server.ts). Prints the figures and writes them to
+// bench/results.json.
 
 const measures: Measure[] = [signInScreen, warehouseTab, orderTab]
 
 interface Options {
   runs: number
   build: boolean
+  client: boolean
+  server: boolean
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 5, build: true }
+  const options: Options = { runs: 5, build: true, client: true, server: true }
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--no-build') options.build = false
+    else if (argv[i] === '--server-only') options.client = false
+    else if (argv[i] === '--client-only') options.server = false
     else if (argv[i] === '--runs') {
       options.runs = Number(argv[++i])
       if (!Number.isInteger(options.runs) || options.runs < 1) throw new Error('--runs needs a whole number above 0')
@@ -80,8 +86,7 @@ function printTable(result: MeasureResult, measure: Measure): void {
   for (const note of result.notes) console.log(`  * ${note}`)
 }
 
-async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2))
+async function clientMeasures(options: Options): Promise<{ browser: string; results: MeasureResult[] }> {
   if (options.build) build()
   const standIn = await startStandIn(await freePort())
   const executablePath = findChromium()
@@ -103,12 +108,22 @@ async function main(): Promise<void> {
     await browser.close()
     await standIn.stop()
   }
+  return { browser: browserVersion, results }
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2))
+  const client = options.client ? await clientMeasures(options) : undefined
+  let server: (ServerBenchResult & { pass: boolean }) | undefined
+  if (options.server) {
+    const result = await serverBench()
+    server = { ...result, pass: printServerBench(result) }
+  }
   const out = fileURLToPath(new URL('./results.json', import.meta.url))
   writeFileSync(out, `${JSON.stringify({
     takenAt: new Date().toISOString(),
-    browser: browserVersion,
-    conditions: { ...conditions, text: conditionsText },
-    measures: results,
+    ...(client ? { browser: client.browser, conditions: { ...conditions, text: conditionsText }, measures: client.results } : {}),
+    ...(server ? { server } : {}),
   }, null, 2)}\n`)
   console.log(`\nWrote ${out}`)
 }

@@ -5,10 +5,13 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { AppContext } from './context'
+import { checkDatabase, openingFailure } from './db/check'
 import { connect, isMemoryDb, migrate } from './db/index'
 import { runSeeds } from './db/seed/index'
+import { pictureHost, publicBaseUrl, settings } from './settings'
 import { installBodyParsers } from './http/body'
-import { installErrorHandlers } from './http/errors'
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors'
+import { installSecurityHeaders } from './http/security'
 import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
 import { brandRoutes } from './routes/brands'
@@ -49,6 +52,8 @@ export interface AppOptions {
   seed?: boolean
   /** Clock in epoch milliseconds, for tests that expire codes and tokens. */
   now?: () => number
+  /** Origin of the upload answers' URLs; default the setting (OSTRELLE_PUBLIC_BASE_URL). */
+  publicBaseUrl?: string
 }
 
 function prepareUploadDir(opts: AppOptions, dbPath: string): { dir: string; temporary: boolean } {
@@ -62,16 +67,42 @@ function prepareUploadDir(opts: AppOptions, dbPath: string): { dir: string; temp
   return { dir, temporary: false }
 }
 
+/** Opens the db, or throws an UnusableDatabase that tells the operator what is wrong. */
+function openChecked(path: string) {
+  let db
+  try {
+    db = connect(path)
+  } catch (err) {
+    throw openingFailure(path, err)
+  }
+  try {
+    checkDatabase(db, path)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  return db
+}
+
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const dbPath = opts.db ?? ':memory:'
   const now = opts.now ?? Date.now
-  const db = connect(dbPath)
+  const db = openChecked(dbPath)
   const { fresh } = migrate(db)
   if (fresh && opts.seed !== false) runSeeds(db, now())
   const uploads = prepareUploadDir(opts, dbPath)
 
-  const app = Fastify({ logger: opts.logger ?? false })
-  const ctx: AppContext = { db, now, dev: opts.dev ?? false, uploadDir: uploads.dir }
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    frameworkErrors,
+    clientErrorHandler,
+    http: { maxHeaderSize: settings.maxHeaderBytes },
+    routerOptions: { maxParamLength: 200 },
+  })
+  const ctx: AppContext = {
+    db, now, dev: opts.dev ?? false, uploadDir: uploads.dir,
+    publicBaseUrl: opts.publicBaseUrl ?? publicBaseUrl(), pictureHost: pictureHost(),
+  }
   app.decorate('ctx', ctx)
   app.decorateRequest('sessionUser', null)
   app.addHook('onClose', async () => {
@@ -80,6 +111,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   })
 
   installErrorHandlers(app)
+  installSecurityHeaders(app, opts.staticDir)
   await installBodyParsers(app)
   for (const area of areas) await app.register(area)
   if (ctx.dev) await app.register(devRoutes)

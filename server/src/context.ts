@@ -8,6 +8,13 @@ export interface AppContext {
   now: () => number
   dev: boolean
   uploadDir: string
+  /**
+   * Origin put in front of /files/... in upload answers (never the request's
+   * Host). main.ts sets it to the listening address when no setting names one.
+   */
+  publicBaseUrl: string
+  /** Origin of the platform's picture store, "" for none. */
+  pictureHost: string
 }
 
 declare module 'fastify' {

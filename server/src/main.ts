@@ -63,7 +63,10 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : flags.port
   const shownHost = flags.host === '0.0.0.0' ? 'localhost' : flags.host
+  // Upload answers point at this address unless OSTRELLE_PUBLIC_BASE_URL names the public one.
+  if (!process.env.OSTRELLE_PUBLIC_BASE_URL?.trim()) app.ctx.publicBaseUrl = `http://${shownHost}:${port}`
   console.log(`\nOstrelle stand-in back end: http://${shownHost}:${port}/`)
+  console.log(`  uploads answered as ${app.ctx.publicBaseUrl}/files/...`)
   console.log(`  db ${flags.db}${flags.staticDir ? `, client from ${flags.staticDir}/` : ', no client (run npm run build)'}`)
   console.log(`  demo sign-in: ${demoAccounts.map((a) => `${a.phone} (${a.roleName})`).join(', ')}; password ${demoPassword()}`)
   const linkable = unlinkedDemoShops(app.ctx.db)

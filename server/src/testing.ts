@@ -1,12 +1,17 @@
 // Helpers for the server tests: an app on an in-memory db with a clock the
 // test moves, and request bodies shaped like the client's.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from './app'
 import type { AppOptions } from './app'
 import type { Envelope } from './http/envelope'
-import { demoPassword } from './settings'
+import { demoPassword, publicBaseUrl } from './settings'
+
+/** A picture URL as this server's upload answers it, named after `name` so a test can tell them apart. */
+export function uploadedPicture(name: string, ext = 'png'): string {
+  return `${publicBaseUrl()}/files/${createHash('md5').update(name).digest('hex')}.${ext}`
+}
 
 export const ADMIN = '13800000000'
 export const SALESPERSON = '13800000001'

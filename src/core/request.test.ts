@@ -115,9 +115,10 @@ describe('myRequest', () => {
 
 describe('image upload', () => {
   it.each([
-    { form: 'afterCropper', fields: { user: 'test' }, headers: {} },
+    // Every form carries the session it has, so the back end counts the upload against the user.
+    { form: 'afterCropper', fields: { user: 'test' }, headers: { Authorization: 'Bearer abc', userId: '13800000000' } },
     { form: 'afterPicker', fields: {}, headers: { Authorization: 'Bearer abc', userId: '13800000000' } },
-    { form: 'fromControl', fields: {}, headers: {} },
+    { form: 'fromControl', fields: {}, headers: { Authorization: 'Bearer abc', userId: '13800000000' } },
   ] as const)('$form goes to the production base whatever testType says', async ({ form, fields, headers }) => {
     const world = createTestWorld({ session: { ...signedIn, testType: '2' } })
     const url = await world.ctx.upload[form]({ blob: new Blob(['x']), name: 'a.png' })

@@ -13,6 +13,9 @@ export interface UploadDeps {
  * The picture upload, outside myRequest: always the production base, no
  * tenantId header, no 401 handling. Each form resolves with the stored
  * picture's URL, or "" when anything failed (callers report nothing).
+ * Every form sends the signed-in headers when there is a session, so the
+ * back end counts the upload against the user rather than the address; an
+ * extra header hurts no back end, and before sign-in none is sent.
  */
 export class ImageUpload {
   constructor(private readonly deps: UploadDeps) {}
@@ -23,7 +26,7 @@ export class ImageUpload {
 
   /** After the picture cropper. */
   afterCropper(file: PickedFile): Promise<string> {
-    return this.send(file, { user: 'test' }, {})
+    return this.send(file, { user: 'test' }, this.sessionHeaders())
   }
 
   /** After the image picker: signed-in headers without a content type. */
@@ -34,7 +37,14 @@ export class ImageUpload {
 
   /** The form kit's upload control. */
   fromControl(file: PickedFile): Promise<string> {
-    return this.send(file, {}, {})
+    return this.send(file, {}, this.sessionHeaders())
+  }
+
+  /** The signed-in headers while a session is stored, else none. */
+  private sessionHeaders(): Record<string, string> {
+    const { session } = this.deps
+    const token = session.get('token')
+    return token === '' ? {} : { Authorization: token, userId: session.get('userId') }
   }
 
   /** The parsed answer of one upload, for callers that read more than the URL. */

@@ -6,13 +6,23 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** Creates a session for the user and returns the raw token (shown once, never stored). */
+/**
+ * Creates a session for the user and returns the raw token (shown once,
+ * never stored). Expired sessions of anybody go, and a user past the cap of
+ * live sessions loses the oldest ones.
+ */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, now, now + settings.tokenTtlMs)
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+    db.prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), userId, now, now + settings.tokenTtlMs)
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = @userId AND rowid NOT IN (
+         SELECT rowid FROM tokens WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    ).run({ userId, keep: Math.max(1, settings.maxTokensPerUser) })
+  })()
   return token
 }
 

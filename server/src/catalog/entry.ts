@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
 import { refuse } from '../http/envelope'
+import { readPicture, type PictureOrigins } from '../http/pictures'
 import {
   asRecord,
   badRequest,
@@ -42,7 +43,6 @@ export interface ProductEntry {
   rows: EntryRow[]
 }
 
-const URL_MAX = 500
 const MAX_ROWS = 50
 const MAX_IMAGES = 9
 // More than any warehouse holds, and far below what a JS number keeps exact.
@@ -58,12 +58,12 @@ export function readShelfLife(value: unknown): ProductEntry['shelfLife'] {
   return { text, years, months, days }
 }
 
-function readPictureUrl(value: unknown, name: string): string {
-  return readText(value, name, URL_MAX)
+function readPictureUrl(value: unknown, origins: PictureOrigins): string {
+  return readPicture(value, origins, '图片地址不正确', { optional: true })
 }
 
 /** Reads the entry screen's save body; refuses the first bad field with its reason. */
-export function readProductEntry(input: unknown, today: string): ProductEntry {
+export function readProductEntry(input: unknown, today: string, origins: PictureOrigins): ProductEntry {
   const body = asRecord(input)
   const proportionText = typeof body.proportion === 'number' ? String(body.proportion) : body.proportion
   if (typeof proportionText !== 'string' || !/^\s*[1-9]\d{0,5}\s*$/.test(proportionText)) {
@@ -89,7 +89,7 @@ export function readProductEntry(input: unknown, today: string): ProductEntry {
 
   const imgList = body.imgList ?? []
   if (!Array.isArray(imgList) || imgList.length > MAX_IMAGES) throw badRequest('参数 imgList 不正确')
-  const images = imgList.map((img) => readPictureUrl(asRecord(img).productImg, '图片地址')).filter((u) => u !== '')
+  const images = imgList.map((img) => readPictureUrl(asRecord(img).productImg, origins)).filter((u) => u !== '')
 
   return {
     brandId: readId(body.productBrandId, 'productBrandId'),
@@ -97,7 +97,7 @@ export function readProductEntry(input: unknown, today: string): ProductEntry {
     seriesId: readId(body.productSeriesId, 'productSeriesId'),
     productSn: readBarcode(body.productSn, '请填写正确的条码编号'),
     name: readText(body.name, '商品名称', 60, '请填写产品名称'),
-    pic: readPictureUrl(body.pic, '图片地址'),
+    pic: readPictureUrl(body.pic, origins),
     priceFen: readMoneyFen(body.supplyPrice, '请填写正确的批发价格'),
     specs: readText(body.specs, '规格', 40),
     shelfLife: readShelfLife(body.qualityGuaranteePeriod),

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/index'
 import { refuse } from '../http/envelope'
+import { readPicture, type PictureOrigins } from '../http/pictures'
 import { asRecord, fenToYuan, readBarcode, readCount, readId, readIdList, readMoneyFen, readText } from './input'
 import type { SortOrder } from './input'
 import { requireBrand, requireGiftCategory, requireUnit } from './scope'
@@ -180,7 +181,7 @@ export interface GiftStockIn {
   brandIds: number[]
 }
 
-export function readGiftStockIn(input: unknown): GiftStockIn {
+export function readGiftStockIn(input: unknown, origins: PictureOrigins): GiftStockIn {
   const body = asRecord(input)
   const price = body.productGiftSupplyPrice
   const sn = typeof body.productGiftSn === 'string' ? body.productGiftSn.trim() : body.productGiftSn
@@ -189,7 +190,7 @@ export function readGiftStockIn(input: unknown): GiftStockIn {
     categoryId: readId(body.giftCategoryId, 'giftCategoryId'),
     quantity: readCount(body.productGiftQuantity, '赠品数量'),
     sn: sn === undefined || sn === null || sn === '' ? '' : readBarcode(sn, '请填写正确的商品编码'),
-    img: readText(body.productGiftImg, '图片地址', 500),
+    img: readPicture(body.productGiftImg, origins, '图片地址不正确', { optional: true }),
     specs: readText(body.productGiftSpecs, '规格', 40),
     priceFen: price === undefined || price === null || price === '' ? 0 : readMoneyFen(price, '请填写正确的批发价格'),
     unitId: readId(body.productGiftUnits, 'productGiftUnits'),

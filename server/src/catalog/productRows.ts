@@ -2,17 +2,22 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index'
 import { fenToYuan } from './input'
 import type { SortOrder } from './input'
-import { EXPIRY_SQL, LOW_STOCK_SQL, OLD_BATCH_SQL, OLD_PRODUCT_SQL } from './rules'
+import { LOW_STOCK_SQL, OLD_BATCH_KEPT_SQL, OLD_PRODUCT_SQL } from './rules'
 import { stockText } from './stock'
 
 // The product row that the product list, the warning lists and the search
-// show, and the queries behind them. Sorting picks one of a fixed set of
-// prepared statements; nothing from the request is ever written into SQL.
+// show, and the queries behind them. Each list shape (which filters it has,
+// which sort) gets its own prepared statement, built from the fixed
+// fragments below the first time it is asked for, so every filter can use
+// its index; nothing from the request is ever written into SQL. A page
+// query picks the page's ids first and joins the rest to those rows only.
 
-/** The dealer's products with their whole stock (smaller units) as `stock_qty`. */
+/**
+ * The dealer's products, for queries that read them as `ps`. The whole
+ * stock (smaller units) is kept on the product as `stock_qty`.
+ */
 export const PRODUCT_STOCK_CTE = `WITH ps AS (
-  SELECT p.*, COALESCE((SELECT SUM(b.quantity) FROM product_stock_batches b WHERE b.product_id = p.id), 0) AS stock_qty
-    FROM products p WHERE p.tenant_id = @tenantId
+  SELECT p.* FROM products p WHERE p.tenant_id = @tenantId
 )`
 
 export interface StockBatchRow {
@@ -68,12 +73,12 @@ interface ProductDbRow {
   seriesId: number
 }
 
-interface BatchDbRow {
-  productId: number
-  productionDate: string
-  quantity: number
-  expiryDate: string
-  isOld: number
+/** A batch as the query answers it: arrays, not objects, since a page reads a few hundred. */
+type BatchDbRow = [productId: number, productionDate: string, quantity: number, expiryDate: string, isOld: number | null]
+
+/** What a batch's count is written with: its product's units. */
+interface Units {
+  id: number
   proportion: number
   firstUnitsName: string
   secondUnitsName: string
@@ -93,10 +98,10 @@ export interface ProductFilter {
 
 const ORDER_BY = {
   none: 'p.id',
-  stockDESC: 'stock_qty DESC, p.id',
-  stockASC: 'stock_qty ASC, p.id',
-  amountDESC: 'amountFen DESC, p.id',
-  amountASC: 'amountFen ASC, p.id',
+  stockDESC: 'p.stock_qty DESC, p.id',
+  stockASC: 'p.stock_qty ASC, p.id',
+  amountDESC: '(p.stock_qty * p.supply_price_fen) DESC, p.id',
+  amountASC: '(p.stock_qty * p.supply_price_fen) ASC, p.id',
 } as const
 type OrderKey = keyof typeof ORDER_BY
 
@@ -106,74 +111,101 @@ export function orderKey(priceOrder: SortOrder, stockOrder: SortOrder): OrderKey
   return 'none'
 }
 
-const FILTER = `(@brandId IS NULL OR p.brand_id = @brandId)
-  AND (@categoryId = 0 OR p.category_id = @categoryId)
-  AND (@seriesIds IS NULL OR p.series_id IN (SELECT value FROM json_each(@seriesIds)))
-  AND (@ids IS NULL OR p.id IN (SELECT value FROM json_each(@ids)))
-  AND (@listType = 1 OR (@listType = 2 AND ${OLD_PRODUCT_SQL}) OR (@listType = 3 AND ${LOW_STOCK_SQL}))`
+/** Which filters a list has; each combination is one statement. */
+interface Shape {
+  brand: boolean
+  category: boolean
+  series: boolean
+  listType: 1 | 2 | 3
+}
 
-const SELECT = `${PRODUCT_STOCK_CTE}
-SELECT p.id, p.product_sn AS productSn, p.name, p.specs, p.pic, p.proportion, p.supply_price_fen AS priceFen,
-       stock_qty AS stockQty, stock_qty * p.supply_price_fen AS amountFen,
+/**
+ * The WHERE of a list shape. A page in id order reads the old-stock day off
+ * the rows in id order (`+` keeps the planner from sorting every old
+ * product first); the count takes the old products by that day.
+ */
+function filterOf(shape: Shape, inIdOrder = false): string {
+  const oldStock = inIdOrder ? OLD_PRODUCT_SQL.replace('p.old_from', '+p.old_from') : OLD_PRODUCT_SQL
+  return [
+    'p.tenant_id = @tenantId',
+    shape.brand ? 'p.brand_id = @brandId' : '',
+    shape.category ? 'p.category_id = @categoryId' : '',
+    shape.series ? 'p.series_id IN (SELECT value FROM json_each(@seriesIds))' : '',
+    shape.listType === 2 ? oldStock : shape.listType === 3 ? LOW_STOCK_SQL : '',
+  ].filter((part) => part !== '').join(' AND ')
+}
+
+const COLUMNS = `p.id, p.product_sn AS productSn, p.name, p.specs, p.pic, p.proportion, p.supply_price_fen AS priceFen,
+       p.stock_qty AS stockQty, p.stock_qty * p.supply_price_fen AS amountFen,
        fu.name AS firstUnitsName, su.name AS secondUnitsName,
-       p.brand_id AS brandId, p.category_id AS categoryId, p.series_id AS seriesId
-  FROM ps p
-  JOIN dic_items fu ON fu.id = p.first_unit_id
-  JOIN dic_items su ON su.id = p.second_unit_id
- WHERE ${FILTER}`
+       p.brand_id AS brandId, p.category_id AS categoryId, p.series_id AS seriesId`
+const UNITS = `JOIN dic_items fu ON fu.id = p.first_unit_id
+  JOIN dic_items su ON su.id = p.second_unit_id`
 
 export class ProductRows {
-  private readonly pages: Record<OrderKey, Statement>
+  private readonly statements = new Map<string, { page: Statement; count: Statement }>()
   private readonly byIds: Statement
-  private readonly count: Statement
   private readonly batches: Statement
+  private readonly units: Statement
 
-  constructor(db: Db) {
-    const pages = {} as Record<OrderKey, Statement>
-    for (const key of Object.keys(ORDER_BY) as OrderKey[]) {
-      pages[key] = db.prepare(`${SELECT} ORDER BY ${ORDER_BY[key]} LIMIT @limit OFFSET @offset`)
-    }
-    this.pages = pages
-    this.byIds = db.prepare(SELECT)
-    this.count = db.prepare(`${PRODUCT_STOCK_CTE} SELECT COUNT(*) FROM ps p WHERE ${FILTER}`).pluck()
+  constructor(private readonly db: Db) {
+    this.byIds = db.prepare(
+      `SELECT ${COLUMNS} FROM products p ${UNITS}
+        WHERE p.tenant_id = @tenantId AND p.id IN (SELECT value FROM json_each(@ids))`,
+    )
     this.batches = db.prepare(
       `SELECT b.product_id AS productId, b.production_date AS productionDate, b.quantity,
-              ${EXPIRY_SQL} AS expiryDate, ${OLD_BATCH_SQL} AS isOld,
-              p.proportion, fu.name AS firstUnitsName, su.name AS secondUnitsName
+              b.expiry_date AS expiryDate, ${OLD_BATCH_KEPT_SQL} AS isOld
          FROM product_stock_batches b
-         JOIN products p ON p.id = b.product_id
-         JOIN dic_items fu ON fu.id = p.first_unit_id
-         JOIN dic_items su ON su.id = p.second_unit_id
-        WHERE b.tenant_id = @tenantId AND b.quantity > 0
-          AND b.product_id IN (SELECT value FROM json_each(@ids))
+        WHERE b.product_id IN (SELECT value FROM json_each(@ids))
+          -- By the products' own index; the dealer's (+) would read every batch of the catalogue.
+          AND +b.tenant_id = @tenantId AND b.quantity > 0
         ORDER BY b.production_date`,
+    ).raw()
+    this.units = db.prepare(
+      `SELECT p.id, p.proportion, fu.name AS firstUnitsName, su.name AS secondUnitsName
+         FROM products p ${UNITS} WHERE p.id = ? AND p.tenant_id = ?`,
     )
   }
 
-  private params(f: ProductFilter, ids: number[] | null) {
-    return {
-      tenantId: f.tenantId,
-      brandId: f.brandId,
-      categoryId: f.categoryId,
-      seriesIds: f.seriesIds.length > 0 ? JSON.stringify(f.seriesIds) : null,
-      ids: ids === null ? null : JSON.stringify(ids),
-      listType: f.listType,
-      today: f.today,
+  private statementsFor(shape: Shape, order: OrderKey): { page: Statement; count: Statement } {
+    const key = `${shape.brand}/${shape.category}/${shape.series}/${shape.listType}/${order}`
+    let found = this.statements.get(key)
+    if (!found) {
+      const filter = filterOf(shape)
+      found = {
+        page: this.db.prepare(
+          `SELECT ${COLUMNS}
+             FROM (SELECT p.id FROM products p WHERE ${filterOf(shape, order === 'none')} ORDER BY ${ORDER_BY[order]} LIMIT @limit OFFSET @offset) page
+             JOIN products p ON p.id = page.id
+             ${UNITS}
+            ORDER BY ${ORDER_BY[order]}`,
+        ),
+        count: this.db.prepare(`SELECT COUNT(*) FROM products p WHERE ${filter}`).pluck(),
+      }
+      this.statements.set(key, found)
     }
+    return found
   }
 
   page(f: ProductFilter, order: OrderKey, limit: number, offset: number): { records: ProductRow[]; total: number } {
-    const params = this.params(f, null)
-    const total = this.count.get(params) as number
-    const rows = this.pages[order].all({ ...params, limit, offset }) as ProductDbRow[]
+    const shape: Shape = { brand: f.brandId !== null, category: f.categoryId !== 0, series: f.seriesIds.length > 0, listType: f.listType }
+    const { page, count } = this.statementsFor(shape, order)
+    // Only the parameters the statement names: better-sqlite3 refuses others.
+    const params: Record<string, unknown> = { tenantId: f.tenantId }
+    if (shape.brand) params.brandId = f.brandId
+    if (shape.category) params.categoryId = f.categoryId
+    if (shape.series) params.seriesIds = JSON.stringify(f.seriesIds)
+    if (shape.listType === 2) params.today = f.today
+    const total = count.get(params) as number
+    const rows = page.all({ ...params, limit, offset }) as ProductDbRow[]
     return { records: this.withBatches(f.tenantId, f.today, rows), total }
   }
 
   /** The rows of these products of the dealer, in the order of `ids`. */
   byId(tenantId: number, today: string, ids: number[]): ProductRow[] {
     if (ids.length === 0) return []
-    const filter: ProductFilter = { tenantId, brandId: null, categoryId: 0, seriesIds: [], listType: 1, today }
-    const rows = this.byIds.all(this.params(filter, ids)) as ProductDbRow[]
+    const rows = this.byIds.all({ tenantId, ids: JSON.stringify(ids) }) as ProductDbRow[]
     const found = new Map(rows.map((r) => [r.id, r]))
     const ordered = ids.map((id) => found.get(id)).filter((r): r is ProductDbRow => r !== undefined)
     return this.withBatches(tenantId, today, ordered)
@@ -181,30 +213,34 @@ export class ProductRows {
 
   /** The batches holding stock of one product, oldest first. */
   batchesOf(tenantId: number, today: string, productId: number): StockBatchRow[] {
-    return this.batchRows(tenantId, today, [productId]).get(productId) ?? []
+    const units = this.units.get(productId, tenantId) as Units | undefined
+    return units ? (this.batchRows(tenantId, today, [units]).get(productId) ?? []) : []
   }
 
-  private batchRows(tenantId: number, today: string, ids: number[]): Map<number, StockBatchRow[]> {
+  private batchRows(tenantId: number, today: string, products: Units[]): Map<number, StockBatchRow[]> {
     const out = new Map<number, StockBatchRow[]>()
-    const rows = this.batches.all({ tenantId, today, ids: JSON.stringify(ids) }) as BatchDbRow[]
-    for (const b of rows) {
-      const list = out.get(b.productId) ?? []
+    const unitsOf = new Map(products.map((p) => [p.id, p]))
+    const rows = this.batches.all({ tenantId, today, ids: JSON.stringify(products.map((p) => p.id)) }) as BatchDbRow[]
+    for (const [productId, productionDate, quantity, expiryDate, isOld] of rows) {
+      const u = unitsOf.get(productId)
+      if (!u) continue
+      const list = out.get(productId) ?? []
       list.push({
-        productionDate: b.productionDate,
-        skuQuantity: b.quantity,
-        quantity: stockText(b.quantity, b.proportion, b.firstUnitsName, b.secondUnitsName),
-        firstUnitsQuantity: Math.trunc(b.quantity / b.proportion),
-        secondUnitsQuantity: b.quantity % b.proportion,
-        expiryDate: b.expiryDate,
-        isOld: b.isOld === 1,
+        productionDate,
+        skuQuantity: quantity,
+        quantity: stockText(quantity, u.proportion, u.firstUnitsName, u.secondUnitsName),
+        firstUnitsQuantity: Math.trunc(quantity / u.proportion),
+        secondUnitsQuantity: quantity % u.proportion,
+        expiryDate,
+        isOld: isOld === 1,
       })
-      out.set(b.productId, list)
+      out.set(productId, list)
     }
     return out
   }
 
   private withBatches(tenantId: number, today: string, rows: ProductDbRow[]): ProductRow[] {
-    const batches = rows.length > 0 ? this.batchRows(tenantId, today, rows.map((r) => r.id)) : new Map()
+    const batches = rows.length > 0 ? this.batchRows(tenantId, today, rows) : new Map<number, StockBatchRow[]>()
     return rows.map((r) => ({
       productSn: r.productSn,
       productType: 1,

@@ -1,8 +1,7 @@
 // The two warehouse warnings, stated once here; the lists, the per-series
 // counts and the product detail all use these fragments, so they cannot drift
-// apart. Both fragments expect the product as `p`; the old-stock one the batch
-// as `b`, the low-stock one the product's total stock (smaller units) as
-// `stock_qty`, and the old-stock one the bound parameter `@today`.
+// apart. The fragments expect the product as `p`, the batch one the batch as
+// `b`, and the old-stock ones the bound parameter `@today`.
 
 /** Dealers work on China time (UTC+8, no daylight saving). */
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -33,14 +32,24 @@ export const OLD_BATCH_SQL = `(b.quantity > 0
   AND (julianday(@today) - julianday(b.production_date)) * 3
       > (julianday(${EXPIRY_SQL}) - julianday(b.production_date)) * 2)`
 
-export const OLD_PRODUCT_SQL = `EXISTS (SELECT 1 FROM product_stock_batches b
-  WHERE b.product_id = p.id AND ${OLD_BATCH_SQL})`
+/** OLD_BATCH_SQL read from the day each batch keeps (see below). */
+export const OLD_BATCH_KEPT_SQL = '(b.quantity > 0 AND b.old_from <= @today)'
+
+/**
+ * A product is old stock while one of its batches holding stock is; each
+ * batch keeps the first day it is old (`old_from`, kept by the triggers of
+ * migration 082 with the same rule as OLD_BATCH_SQL), the product the
+ * earliest of those, so the test reads one column.
+ */
+export const OLD_PRODUCT_SQL = '(p.old_from <= @today)'
 
 /**
  * Low stock: a product whose whole stock is less than one larger unit
- * (fewer than `proportion` smaller units), an empty shelf included.
+ * (fewer than `proportion` smaller units), an empty shelf included. The
+ * whole stock is kept on the product as `stock_qty`, and the rule itself as
+ * its column `low_stock` (migration 082), which the lists find by index.
  */
-export const LOW_STOCK_SQL = '(stock_qty < p.proportion)'
+export const LOW_STOCK_SQL = '(p.low_stock = 1)'
 
 /** The list types of the product list and of the per-series counts. */
 export const ListType = { series: 1, oldStock: 2, lowStock: 3 } as const

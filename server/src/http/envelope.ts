@@ -13,7 +13,9 @@ export const Code = {
   sessionOver: 401,
   notFound: 404,
   tooLarge: 413,
+  uriTooLong: 414,
   tooMany: 429,
+  headersTooLarge: 431,
   failed: 500,
 } as const
 

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { ApiError, Code, fail } from './envelope'
 import type { Envelope } from './envelope'
 
@@ -48,4 +50,38 @@ export function installErrorHandlers(app: FastifyInstance): void {
     const body = fail(Code.notFound, '接口不存在')
     return reply.code(isApiPath(req) ? 200 : 404).send(body)
   })
+}
+
+/**
+ * Failures the router meets before any route runs: a path that does not
+ * decode ("/sell-portal/%") or a path parameter past the length limit. Left
+ * to Fastify they answer its own JSON with an internal code and the path.
+ */
+export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+  const body = tooLong ? fail(Code.uriTooLong, '请求地址过长') : fail(Code.badRequest, '请求地址不正确')
+  const status = tooLong ? 414 : (err.statusCode ?? 400)
+  void reply.code(isApiPath(req) ? 200 : status).send(body)
+}
+
+/**
+ * Requests Node's parser refuses (a header block past `maxHeaderSize`, a
+ * malformed request line) never reach a route, and their path is not known:
+ * they get the HTTP status with an envelope, then the connection closes
+ * (as Node itself does).
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, body] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, fail(Code.headersTooLarge, '请求头过大')]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, fail(Code.badRequest, '请求超时')]
+        : [400, fail(Code.badRequest, '请求格式不正确')]
+  const text = JSON.stringify(body)
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    )
+  }
+  socket.destroy()
 }

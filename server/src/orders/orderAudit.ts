@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index'
 import { asRecord, badRequest, readBarcode } from '../catalog/input'
 import { notFound } from '../catalog/scope'
-import { isPictureUrl } from '../routes/brandManage'
+import { isPictureUrl, type PictureOrigins } from '../http/pictures'
 import { Outbound, readOutboundRows } from './outbound'
 import { checkOrderMove, movedMeanwhile, STATUS_CODE } from './status'
 
@@ -49,7 +49,10 @@ export class OrderAudit {
   private readonly log: Statement
   private readonly outbound: Outbound
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly origins: PictureOrigins,
+  ) {
     this.find = db.prepare(
       'SELECT id, brand_id AS brandId, order_status AS orderStatus FROM orders WHERE tenant_id = ? AND order_num = ?',
     )
@@ -86,7 +89,7 @@ export class OrderAudit {
     let certificateImg: string | null = null
     if (to === '07') {
       const img = typeof input.certificateImg === 'string' ? input.certificateImg.trim() : ''
-      if (!isPictureUrl(img)) throw badRequest('请上传凭证')
+      if (!isPictureUrl(img, this.origins)) throw badRequest('请上传凭证')
       certificateImg = img
     }
     this.db

@@ -100,14 +100,16 @@ interface LineRow extends GoodsLineRow {
   orderId: number
 }
 
-const HEAD = `
+const HEAD_COLUMNS = `
 SELECT o.id, o.order_num AS orderNum, o.order_status AS orderStatus, s.shop_id AS shopId, s.shop_name AS shopName,
        s.shop_cover_image AS shopCoverImage, o.brand_id AS brandId, b.brand_name AS brandName,
        o.order_amount_fen AS amountFen, o.order_discount_amount_fen AS discountFen,
-       o.actually_amount_fen AS actuallyFen, o.certificate_img AS certificateImg, o.created_at AS createdAt
-  FROM orders o
+       o.actually_amount_fen AS actuallyFen, o.certificate_img AS certificateImg, o.created_at AS createdAt`
+const HEAD_JOINS = `
   JOIN shops s ON s.id = o.shop_id
-  JOIN brands b ON b.id = o.brand_id
+  JOIN brands b ON b.id = o.brand_id`
+const HEAD = `${HEAD_COLUMNS}
+  FROM orders o ${HEAD_JOINS}
  WHERE o.tenant_id = @tenantId`
 
 const LIST_FILTER = `AND (@status = '00' OR o.order_status = @status) AND (@brandId IS NULL OR o.brand_id = @brandId)`
@@ -166,7 +168,15 @@ export class OrderRecords {
   private readonly shipped: Statement
 
   constructor(db: Db) {
-    this.page = db.prepare(`${HEAD} ${LIST_FILTER} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+    // The page's orders are picked first, newest first by the dealer's index;
+    // only those are joined to their stores and brands.
+    this.page = db.prepare(
+      `${HEAD_COLUMNS}
+         FROM (SELECT o.id FROM orders o WHERE o.tenant_id = @tenantId ${LIST_FILTER}
+                ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset) page
+         JOIN orders o ON o.id = page.id ${HEAD_JOINS}
+        ORDER BY o.created_at DESC, o.id DESC`,
+    )
     this.count = db.prepare(`SELECT COUNT(*) FROM orders o WHERE o.tenant_id = @tenantId ${LIST_FILTER}`).pluck()
     this.byNum = db.prepare(`${HEAD} AND o.order_num = @orderNum`)
     this.lines = db.prepare(

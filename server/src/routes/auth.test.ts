@@ -219,3 +219,35 @@ describe('sessions', () => {
     expect(dump).not.toContain(PASSWORD)
   })
 })
+
+describe('session cap', () => {
+  const brandList = '/sell-portal/brand/getBrandList'
+  const cap = settings.maxTokensPerUser
+  const liveTokens = (app: Awaited<ReturnType<typeof testApp>>['app'], phone: string) =>
+    app.ctx.db.prepare('SELECT COUNT(*) FROM tokens k JOIN users u ON u.id = k.user_id WHERE u.phone = ?').pluck().get(phone)
+
+  it('a sign-in past the cap ends the oldest session, the others stay', async () => {
+    const { app, clock } = await testApp()
+    const sessions = []
+    for (let i = 0; i < cap + 2; i++) {
+      sessions.push(await signIn(app, ADMIN))
+      clock.advance(1000)
+    }
+    expect(liveTokens(app, ADMIN)).toBe(cap)
+    const codes = []
+    for (const s of sessions) codes.push(body(await app.inject({ url: brandList, headers: s })).code)
+    expect(codes).toEqual([401, 401, ...Array(cap).fill(200)])
+    // Another user's sessions are not touched.
+    const other = await signIn(app, SALESPERSON)
+    expect(body(await app.inject({ url: brandList, headers: other })).code).toBe(200)
+    expect(liveTokens(app, ADMIN)).toBe(cap)
+  })
+
+  it('expired sessions are removed, whoever signs in next', async () => {
+    const { app, clock } = await testApp()
+    await signIn(app, ADMIN)
+    clock.advance(settings.tokenTtlMs)
+    await signIn(app, SALESPERSON)
+    expect(liveTokens(app, ADMIN)).toBe(0)
+  })
+})

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { isMobileNumber } from '../auth/mobile'
 import { verifyPassword } from '../auth/passwords'
 import { bearerToken, requireUser } from '../auth/session'
-import { createSmsCode, verifySmsCode } from '../auth/sms'
+import { clearPasswordFailures, PASSWORD_LOCKED, passwordSignInLocked, recordPasswordFailure } from '../auth/limits'
+import { createSmsCode, type SmsRefusal, verifySmsCode } from '../auth/sms'
 import { issueToken, revokeToken } from '../auth/tokens'
 import { ApiError, Code, ok, refuse } from '../http/envelope'
 
@@ -18,6 +19,14 @@ interface LoginUser {
 }
 
 const SMS_CODE = /^\d{6}$/
+
+// The client ignores the answer to a code request; these are for other callers and the log.
+const SMS_REFUSED: Record<SmsRefusal, string> = {
+  resend: '验证码发送过于频繁，请稍后再试',
+  numberHour: '该手机号获取验证码过于频繁，请1小时后再试',
+  numberDay: '该手机号今日获取验证码次数已达上限，请明天再试',
+  address: '获取验证码过于频繁，请稍后再试',
+}
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.ctx
@@ -42,8 +51,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const telephone = req.query.telephone.trim()
       if (!isMobileNumber(telephone)) throw new ApiError(Code.badRequest, '请输入正确的手机号')
-      const sms = createSmsCode(db, telephone, now())
-      if (!sms.sent) throw new ApiError(Code.tooMany, '验证码发送过于频繁，请稍后再试')
+      const sms = createSmsCode(db, telephone, now(), req.ip)
+      if (!sms.sent) throw new ApiError(Code.tooMany, SMS_REFUSED[sms.reason])
       // The dev SMS sink: this log line stands in for the text message.
       req.log.info(`[SMS] 验证码 ${sms.code} -> ${telephone}`)
       return ok(null, '验证码已发送')
@@ -67,12 +76,19 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const user = findLoginUser.get(username) as LoginUser | undefined
       if (!user) throw refuse('用户名不存在!')
       // The SMS-mode client sends the code in `password`. Passwords have at
-      // least seven characters, so six digits can only be a code, and a
-      // mistyped password never costs the code a try.
-      const passed =
-        (await verifyPassword(password, user.passwordHash)) ||
-        (SMS_CODE.test(password) && verifySmsCode(db, username, password, now()))
-      if (!passed) throw refuse('账号或密码错误')
+      // least seven characters, so six digits can only be a code: a wrong
+      // code never counts against the password, and the password lock never
+      // closes the way in by code (nor the reverse).
+      if (SMS_CODE.test(password)) {
+        if (!verifySmsCode(db, username, password, now())) throw refuse('账号或密码错误')
+      } else {
+        if (passwordSignInLocked(db, username, req.ip, now())) throw refuse(PASSWORD_LOCKED)
+        if (!(await verifyPassword(password, user.passwordHash))) {
+          recordPasswordFailure(db, username, req.ip, now())
+          throw refuse('账号或密码错误')
+        }
+        clearPasswordFailures(db, username)
+      }
       if (user.tenantStatus === 'pending') throw refuse('入驻申请审核中，请审核通过后再登录')
       if (user.tenantStatus === 'cancelled' || user.userStatus === 'cancelled') throw refuse('账号已注销')
       const token = issueToken(db, user.id, now())

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { BrandRecord } from './brands'
-import { ADMIN, FORM, OTHER_OWNER, body, requestCode, sentCode, signIn, testApp } from '../testing'
+import { ADMIN, FORM, OTHER_OWNER, body, requestCode, sentCode, signIn, testApp, uploadedPicture } from '../testing'
 
 type Session = Awaited<ReturnType<typeof signIn>>
 
 const JSON_HEADERS = { 'content-type': 'application/json' }
-const picture = (name: string) => `http://127.0.0.1/files/${name}.png`
+const picture = (name: string) => uploadedPicture(name)
 
 const goodBrand = {
   brandName: '新品牌',

@@ -3,18 +3,13 @@ import { requireUser } from '../auth/session'
 import { verifySmsCode } from '../auth/sms'
 import type { Db } from '../db/index'
 import { ApiError, Code, ok, refuse } from '../http/envelope'
+import { claimPictures, isPictureUrl, type PictureOrigins } from '../http/pictures'
 
 // Adding a brand (documents and an SMS code) and removing brands.
 
 export const BRAND_TYPES = ['01', '02', '03', '04', '05', '06', '07'] as const
 export const FOOD_TYPE = '01'
 const NAME_MAX = 30
-const URL_MAX = 500
-
-/** What an upload answered: an absolute URL, or a path on this server. */
-export function isPictureUrl(text: string): boolean {
-  return text.length <= URL_MAX && /^(https?:\/\/|\/)\S+$/.test(text)
-}
 
 interface AddBrandBody {
   brandName?: string
@@ -38,15 +33,16 @@ const addBrandSchema = {
 }
 
 /** The same checks as the add-brand screen, with its texts; the first failure is thrown. */
-function checkBrand(b: Required<AddBrandBody>): void {
+function checkBrand(b: Required<AddBrandBody>, origins: PictureOrigins): void {
+  const isPicture = (text: string) => isPictureUrl(text, origins)
   if (b.brandName === '') throw refuse('请填写经营品牌')
   if (b.brandName.length > NAME_MAX) throw refuse(`经营品牌不能超过${NAME_MAX}个字`)
   if (!(BRAND_TYPES as readonly string[]).includes(b.brandType)) throw refuse('请选择品牌分类')
-  if (!isPictureUrl(b.businessPermit)) throw refuse('请上传经营许可证照或未上传成功')
-  if (b.brandType === FOOD_TYPE && !isPictureUrl(b.foodBusinessLicense)) throw refuse('请上传食品经营许可证照')
-  if (!isPictureUrl(b.brandLogo)) throw refuse('请上传品牌商标或未上传成功')
+  if (!isPicture(b.businessPermit)) throw refuse('请上传经营许可证照或未上传成功')
+  if (b.brandType === FOOD_TYPE && !isPicture(b.foodBusinessLicense)) throw refuse('请上传食品经营许可证照')
+  if (!isPicture(b.brandLogo)) throw refuse('请上传品牌商标或未上传成功')
   for (const optional of [b.foodBusinessLicense, b.brandPermit]) {
-    if (optional !== '' && !isPictureUrl(optional)) throw new ApiError(Code.badRequest, '图片地址不正确')
+    if (optional !== '' && !isPicture(optional)) throw new ApiError(Code.badRequest, '图片地址不正确')
   }
 }
 
@@ -81,16 +77,18 @@ export const brandManageRoutes: FastifyPluginAsync = async (app) => {
       brandName: (b.brandName ?? '').trim(),
       authCode: (b.authCode ?? '').trim(),
       brandType: b.brandType ?? '',
-      brandLogo: b.brandLogo ?? '',
-      brandPermit: b.brandPermit ?? '',
-      businessPermit: b.businessPermit ?? '',
-      foodBusinessLicense: b.foodBusinessLicense ?? '',
+      brandLogo: (b.brandLogo ?? '').trim(),
+      brandPermit: (b.brandPermit ?? '').trim(),
+      businessPermit: (b.businessPermit ?? '').trim(),
+      foodBusinessLicense: (b.foodBusinessLicense ?? '').trim(),
     }
-    checkBrand(brand)
+    checkBrand(brand, app.ctx)
     if (brand.authCode === '') throw refuse('请输入验证码')
     // The code went to the signed-in user's own number, never to one the body names.
     if (!verifySmsCode(db, user.phone, brand.authCode, now())) throw refuse('验证码错误或已失效')
     const { lastInsertRowid } = insertBrand.run({ ...brand, tenantId: user.tenantId, now: now() })
+    claimPictures(db, [brand.brandLogo], app.ctx, now())
+    claimPictures(db, [brand.businessPermit, brand.foodBusinessLicense, brand.brandPermit], app.ctx, now(), { document: true })
     return ok({ id: Number(lastInsertRowid) }, '添加成功')
   })
 

@@ -1,7 +1,10 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { claimPictures } from '../http/pictures'
 import { settings } from '../settings'
-import { body, multipart, testApp } from '../testing'
+import { body, multipart, signIn, testApp } from '../testing'
+import { sweepUploads } from './files'
 import type { Part } from '../testing'
 
 const png = readFileSync(new URL('../../assets/demo/tea.png', import.meta.url))
@@ -16,23 +19,23 @@ const pictures = {
 const UPLOAD = '/sell-portal/aliyun/oss/upload'
 
 async function upload(parts: Part[], headers: Record<string, string> = {}) {
-  const { app } = await testApp()
+  const { app } = await testApp({ publicBaseUrl: 'https://dealer.example' })
   const { payload, headers: multipartHeaders } = multipart(parts)
   const res = await app.inject({ method: 'POST', url: UPLOAD, payload, headers: { ...multipartHeaders, ...headers } })
   return { app, res: body<string>(res) }
 }
 
 describe('picture upload', () => {
-  it('stores a PNG and serves it back at the URL it answers', async () => {
+  it('stores a PNG and serves it back at the URL it answers, built on the public base, never on Host', async () => {
     const { app, res } = await upload(
       [
         { name: 'user', content: 'test' },
         { name: 'file', filename: 'cover.png', contentType: 'image/png', content: png },
       ],
-      { host: 'dealer.example:8080' },
+      { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
     )
     expect(res.code).toBe(200)
-    expect(res.message).toMatch(/^http:\/\/dealer\.example:8080\/files\/[0-9a-f]{32}\.png$/)
+    expect(res.message).toMatch(/^https:\/\/dealer\.example\/files\/[0-9a-f]{32}\.png$/)
     expect(res.data).toBe(res.message)
 
     const served = await app.inject({ url: new URL(res.message).pathname })
@@ -104,5 +107,80 @@ describe('picture upload', () => {
   ])('answers 404 for %s', async (url) => {
     const { app } = await testApp()
     expect((await app.inject({ url })).statusCode).toBe(404)
+  })
+})
+
+describe('upload quotas and keeping', () => {
+  const picture = () => multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', content: png }])
+  const send = (app: FastifyInstance, headers: Record<string, string> = {}, remoteAddress = '10.2.0.1') => {
+    const { payload, headers: h } = picture()
+    return app.inject({ method: 'POST', url: UPLOAD, payload, headers: { ...h, ...headers }, remoteAddress })
+  }
+  const q = settings.upload
+
+  it('an address gets its hourly count of anonymous uploads, then refusals; an hour later again', async () => {
+    const { app, clock } = await testApp()
+    for (let i = 0; i < q.anonymousPerHour; i++) expect(body(await send(app)).code).toBe(200)
+    const refused = body(await send(app))
+    expect(refused).toMatchObject({ code: 429, message: '上传过于频繁，请稍后再试', data: null })
+    expect(readdirSync(app.ctx.uploadDir)).toHaveLength(q.anonymousPerHour)
+    // Another address and a signed-in user are not held up.
+    expect(body(await send(app, {}, '10.2.0.2')).code).toBe(200)
+    expect(body(await send(app, await signIn(app))).code).toBe(200)
+    clock.advance(60 * 60 * 1000)
+    expect(body(await send(app)).code).toBe(200)
+  })
+
+  it('an address gets its hourly bytes of anonymous uploads', async () => {
+    const { app } = await testApp()
+    const big = Buffer.concat([png, Buffer.alloc(settings.uploadMaxBytes - png.length - 1024)])
+    const sendBig = () => {
+      const { payload, headers } = multipart([{ name: 'file', filename: 'big.png', contentType: 'image/png', content: big }])
+      return app.inject({ method: 'POST', url: UPLOAD, payload, headers, remoteAddress: '10.2.0.3' })
+    }
+    const fits = Math.floor(q.anonymousBytesPerHour / big.length)
+    for (let i = 0; i < fits; i++) expect(body(await sendBig()).code).toBe(200)
+    expect(body(await sendBig()).code).toBe(429)
+  })
+
+  it('an upload with a valid session counts against the user, wherever it comes from', async () => {
+    const { app } = await testApp()
+    const session = await signIn(app)
+    await send(app, session, '10.2.0.4')
+    await send(app, {}, '10.2.0.4')
+    await send(app, { Authorization: 'Bearer forged' }, '10.2.0.4')
+    const rows = app.ctx.db.prepare('SELECT user_id AS userId, client_address AS address FROM uploads ORDER BY created_at, rowid').all()
+    expect(rows).toEqual([
+      { userId: expect.any(Number), address: '10.2.0.4' },
+      { userId: null, address: '10.2.0.4' },
+      { userId: null, address: '10.2.0.4' },
+    ])
+  })
+
+  it('removes an anonymous upload after a day unless a record names it; signed-in uploads stay', async () => {
+    const { app, clock } = await testApp()
+    const urls = []
+    for (const headers of [{}, {}, await signIn(app)]) urls.push(body<string>(await send(app, headers)).message)
+    const [lonely, claimed, signedIn] = urls
+    claimPictures(app.ctx.db, [claimed], app.ctx, clock.now())
+    const status = async (url: string) => (await app.inject({ url: new URL(url).pathname })).statusCode
+    clock.advance(q.anonymousKeptMs - 1)
+    expect(sweepUploads(app.ctx)).toBe(0)
+    clock.advance(1)
+    sweepUploads(app.ctx)
+    expect([await status(lonely), await status(claimed), await status(signedIn)]).toEqual([404, 200, 200])
+  })
+
+  it.each([
+    { name: 'an identity document', claim: { document: true }, cache: /^private/ },
+    { name: 'a picture no record names yet', claim: undefined, cache: /^private/ },
+    { name: 'a claimed picture', claim: {}, cache: /^public, max-age=31536000, immutable$/ },
+  ])('$name is served with Cache-Control $cache', async ({ claim, cache }) => {
+    const { app, clock } = await testApp()
+    const url = body<string>(await send(app)).message
+    if (claim) claimPictures(app.ctx.db, [url], app.ctx, clock.now(), claim)
+    const served = await app.inject({ url: new URL(url).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['cache-control']).toMatch(cache)
   })
 })

@@ -1,14 +1,21 @@
 import { randomBytes } from 'node:crypto'
-import { createReadStream } from 'node:fs'
+import { createReadStream, rmSync } from 'node:fs'
 import { stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { requireUser } from '../auth/session'
+import type { AppContext } from '../context'
 import { ApiError, Code, ok } from '../http/envelope'
+import { UPLOAD_NAME } from '../http/pictures'
 import { settings } from '../settings'
 
-// Picture upload: pictures in, served back under random names. No sign-in:
-// the registration screens upload before any account exists.
+// Picture upload: pictures in, served back under random names. Sign-in is
+// not required (the registration screens upload before any account exists),
+// but the client sends its session where it has one: such uploads count
+// against the user, the others against the client address, each with an
+// hourly quota of count and bytes. Anonymous uploads no saved record names
+// are removed after a day.
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -29,8 +36,6 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
   return undefined
 }
 
-// Exactly what the upload route writes: 16 random bytes in hex and our extension.
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 const DEMO_NAME = /^[a-z0-9-]+\.png$/
 const demoDir = fileURLToPath(new URL('../../assets/demo/', import.meta.url))
 
@@ -49,11 +54,75 @@ function kindOfName(name: string): ImageKind {
   return name.slice(name.lastIndexOf('.') + 1) as ImageKind
 }
 
+const HOUR = 60 * 60 * 1000
+const TOO_MANY = '上传过于频繁，请稍后再试'
+
+// Identity documents and uploads no record has claimed yet stay out of shared caches.
+const PRIVATE_CACHE = 'private, max-age=86400'
+const PUBLIC_CACHE = 'public, max-age=31536000, immutable'
+
+/** The user whose valid session the upload carries; anything less uploads anonymously. */
+function uploader(req: FastifyRequest): number | null {
+  try {
+    return requireUser(req).userId
+  } catch {
+    return null
+  }
+}
+
+/** Removes the anonymous uploads no record claimed within the keeping time. */
+export function sweepUploads(ctx: AppContext): number {
+  const { db, uploadDir, now } = ctx
+  const stale = db.prepare(
+    'SELECT name FROM uploads WHERE user_id IS NULL AND claimed_at IS NULL AND created_at <= ?',
+  ).pluck().all(now() - settings.upload.anonymousKeptMs) as string[]
+  const forget = db.prepare('DELETE FROM uploads WHERE name = ? AND claimed_at IS NULL')
+  for (const name of stale) {
+    if (forget.run(name).changes > 0) rmSync(join(uploadDir, name), { force: true })
+  }
+  return stale.length
+}
+
 export const fileRoutes: FastifyPluginAsync = async (app) => {
-  const { uploadDir } = app.ctx
+  const { db, uploadDir, now } = app.ctx
+  const used = {
+    user: db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?'),
+    address: db.prepare(
+      'SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id IS NULL AND client_address = ? AND created_at > ?',
+    ),
+  }
+  const record = db.prepare(
+    'INSERT INTO uploads (name, user_id, client_address, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const served = db.prepare('SELECT private, claimed_at AS claimedAt FROM uploads WHERE name = ?')
+
+  const sweep = () => {
+    try {
+      sweepUploads(app.ctx)
+    } catch (err) {
+      app.log.error({ err }, 'upload sweep failed')
+    }
+  }
+  sweep()
+  const timer = setInterval(sweep, HOUR)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+
+  function quotaLeft(userId: number | null, address: string): { count: number; bytes: number } {
+    const q = settings.upload
+    const since = now() - HOUR
+    const sofar = (userId === null ? used.address.get(address, since) : used.user.get(userId, since)) as { count: number; bytes: number }
+    return userId === null
+      ? { count: q.anonymousPerHour - sofar.count, bytes: q.anonymousBytesPerHour - sofar.bytes }
+      : { count: q.userPerHour - sofar.count, bytes: q.userBytesPerHour - sofar.bytes }
+  }
 
   app.post('/sell-portal/aliyun/oss/upload', async (req) => {
     if (!req.isMultipart()) throw new ApiError(Code.badRequest, '请选择要上传的图片')
+    const userId = uploader(req)
+    // Refused before the body is read, so an over-quota client costs no disk.
+    const left = quotaLeft(userId, req.ip)
+    if (left.count <= 0 || left.bytes <= 0) throw new ApiError(Code.tooMany, TOO_MANY)
     let picture: Buffer | undefined
     try {
       for await (const part of req.parts()) {
@@ -76,16 +145,22 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
     if (!picture || picture.length === 0) throw new ApiError(Code.badRequest, '请选择要上传的图片')
     const kind = imageKind(picture)
     if (!kind) throw new ApiError(Code.badRequest, '只能上传PNG、JPG、GIF或WebP格式的图片')
+    if (picture.length > quotaLeft(userId, req.ip).bytes) throw new ApiError(Code.tooMany, TOO_MANY)
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     await writeFile(join(uploadDir, name), picture, { flag: 'wx' })
-    const url = `${req.protocol}://${req.host || 'localhost'}/files/${name}`
+    record.run(name, userId, req.ip, picture.length, now())
+    // Never from the Host header: a forged one would hand out links to another site.
+    const url = `${app.ctx.publicBaseUrl}/files/${name}`
     return ok(url, url)
   })
 
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { name } = req.params
     if (!UPLOAD_NAME.test(name)) return reply.callNotFound()
-    return sendImage(reply, join(uploadDir, name), kindOfName(name), 'public, max-age=31536000, immutable')
+    const row = served.get(name) as { private: number; claimedAt: number | null } | undefined
+    // Files from before uploads were recorded have no row and stay public.
+    const cache = row && (row.private === 1 || row.claimedAt === null) ? PRIVATE_CACHE : PUBLIC_CACHE
+    return sendImage(reply, join(uploadDir, name), kindOfName(name), cache)
   })
 
   app.get<{ Params: { name: string } }>('/files/demo/:name', async (req, reply) => {

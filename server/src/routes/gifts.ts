@@ -5,6 +5,7 @@ import type { GiftDetail, GiftRow } from '../catalog/gifts'
 import { asRecord, badRequest, readId, readIdOrAll, readSortOrder, readText } from '../catalog/input'
 import { findBrand, notFound, requireBrand } from '../catalog/scope'
 import { ok } from '../http/envelope'
+import { claimPictures } from '../http/pictures'
 
 // Gift categories, the gift list and detail, and the gift stock-in.
 
@@ -77,7 +78,9 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/sell-portal/product/gift/add', async (req) => {
     const user = requireUser(req)
-    const input = readGiftStockIn(req.body)
-    return ok(saveGiftStockIn(db, user.tenantId, input, now()), '入库成功')
+    const input = readGiftStockIn(req.body, app.ctx)
+    const saved = saveGiftStockIn(db, user.tenantId, input, now())
+    claimPictures(db, [input.img], app.ctx, now())
+    return ok(saved, '入库成功')
   })
 }

@@ -4,7 +4,7 @@ import type { OrderDetail, OrderListRow } from '../orders/orderRecords'
 import { PATH, SN, orderWorld } from '../orders/testkit'
 import type { OrderWorld } from '../orders/testkit'
 import type { GroupDraft } from '../orders/writer'
-import { signIn } from '../testing'
+import { signIn, uploadedPicture } from '../testing'
 
 type Page = { records: OrderListRow[]; total: number }
 
@@ -132,7 +132,7 @@ describe('order audit moves', () => {
     const orderNum = w.order(from, [{ lines: [{ productType: '1', productSn: SN.strawberry, skuQuantity: 1 }] }])
     const [date] = w.batchDates(SN.strawberry)
     const res = await w.a.post(PATH.audit, {
-      orderNum, orderStatus: to, certificateImg: '/files/abc.png',
+      orderNum, orderStatus: to, certificateImg: '/files/demo/sample.png',
       stockFormList: [{ productSn: SN.strawberry, productType: '1', productionDate: date, firstUnitsQuantity: 0, secondUnitsQuantity: 1 }],
     })
     const d = (await w.a.get<OrderDetail>(`${PATH.orderDetail}/${orderNum}`)).data
@@ -169,7 +169,7 @@ describe('order audit moves', () => {
 
   it('keeps the certificate of "07"', async () => {
     const orderNum = w.order('05', road)
-    const url = 'http://localhost/files/0a1b2c.png'
+    const url = uploadedPicture('certificate')
     expect((await w.a.post(PATH.audit, { orderNum, orderStatus: '07', certificateImg: url })).code).toBe(200)
     expect((await w.a.get<OrderDetail>(`${PATH.orderDetail}/${orderNum}`)).data).toMatchObject({ orderStatus: '07', certificateImg: url })
   })

@@ -16,7 +16,7 @@ import { returnRoutes } from './returns'
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.ctx
   const records = new OrderRecords(db)
-  const audit = new OrderAudit(db)
+  const audit = new OrderAudit(db, app.ctx)
   const operatorOf = operatorNames(db)
 
   app.get<{ Params: { status: string }; Querystring: Record<string, unknown> }>(

@@ -24,6 +24,7 @@ import { ListType, businessDate } from '../catalog/rules'
 import { findBrand, notFound } from '../catalog/scope'
 import { stockText } from '../catalog/stock'
 import { ApiError, ok } from '../http/envelope'
+import { claimPictures } from '../http/pictures'
 
 // Products: the barcode lookup, the unit dictionary, entry, the lists, the
 // detail, the search with its history, and the wholesale price.
@@ -219,8 +220,10 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/sell-portal/product/add', async (req) => {
     const user = requireUser(req)
-    const entry = readProductEntry(req.body, businessDate(now()))
-    return ok(saveProductEntry(db, user.tenantId, entry, now()), '入库成功')
+    const entry = readProductEntry(req.body, businessDate(now()), app.ctx)
+    const saved = saveProductEntry(db, user.tenantId, entry, now())
+    claimPictures(db, [entry.pic, ...entry.images], app.ctx, now())
+    return ok(saved, '入库成功')
   })
 
   app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/getPageList', async (req) => {

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { BrandRecord } from './brands'
 import { ALREADY_APPLIED, ALREADY_REGISTERED, approveApplication } from './registration'
-import { ADMIN, FORM, body, login, requestCode, sentCode, signIn, testApp } from '../testing'
+import { ADMIN, FORM, body, login, requestCode, sentCode, signIn, testApp, uploadedPicture } from '../testing'
 
 const NEW_PHONE = '13712345678'
 const PASSWORD = 'abc12345'
-const picture = (name: string) => `http://127.0.0.1/files/${name}.png`
+const picture = (name: string) => uploadedPicture(name)
 
 const application = {
   companyName: '徐州新起点商贸有限公司',

@@ -4,7 +4,8 @@ import { hashPassword } from '../auth/passwords'
 import { verifySmsCode } from '../auth/sms'
 import type { Db } from '../db/index'
 import { ok, refuse } from '../http/envelope'
-import { BRAND_TYPES, FOOD_TYPE, isPictureUrl } from './brandManage'
+import { claimPictures, isPictureUrl, type PictureOrigins } from '../http/pictures'
+import { BRAND_TYPES, FOOD_TYPE } from './brandManage'
 
 // A dealer's application ("入驻"). It waits, as a pending tenant with
 // its owner, until an operator approves it (server/scripts/approve.ts).
@@ -42,10 +43,11 @@ export function normalise(body: Partial<Record<string, unknown>>): SettleInForm 
 }
 
 /** The registration screens' checks, in their order and with their texts; returns the first failure. */
-export function firstProblem(f: SettleInForm): string | undefined {
+export function firstProblem(f: SettleInForm, origins: PictureOrigins): string | undefined {
   const within = (value: string, max: number) => value.length <= max
+  const isPicture = (text: string) => isPictureUrl(text, origins)
   const checks: Array<[boolean, string]> = [
-    [isPictureUrl(f.companyCoverName), '公司封面未上传或未上传成功'],
+    [isPicture(f.companyCoverName), '公司封面未上传或未上传成功'],
     [f.companyName !== '', '请填写公司名称'],
     [within(f.companyName, 30), '公司名称不能超过30个字'],
     [f.legalPerson !== '', '请填写公司法人姓名'],
@@ -63,14 +65,14 @@ export function firstProblem(f: SettleInForm): string | undefined {
     [f.address !== '', '请输入详细地址'],
     // The screen's field takes 30 characters, but the location may fill in a longer street address.
     [within(f.address, 100), '详细地址不能超过100个字'],
-    [isPictureUrl(f.idCardFrontPic), '请上传身份证正面照或未上传成功'],
-    [isPictureUrl(f.idCardBackPic), '请上传身份证反面照或未上传成功'],
-    [isPictureUrl(f.businessPermit), '请上传经营许可证照或未上传成功'],
-    [f.brandCatalogue !== FOOD_TYPE || isPictureUrl(f.foodBusinessLicense), '请上传食品经营许可证照'],
-    [f.foodBusinessLicense === '' || isPictureUrl(f.foodBusinessLicense), '请上传食品经营许可证照'],
-    [f.brandPermit === '' || isPictureUrl(f.brandPermit), '请上传品牌方授权文件或未上传成功'],
-    [isPictureUrl(f.brandLogo), '请上传品牌商标或未上传成功'],
-    [isPictureUrl(f.appSettlementContract), '请上传APP入住合约或未上传成功'],
+    [isPicture(f.idCardFrontPic), '请上传身份证正面照或未上传成功'],
+    [isPicture(f.idCardBackPic), '请上传身份证反面照或未上传成功'],
+    [isPicture(f.businessPermit), '请上传经营许可证照或未上传成功'],
+    [f.brandCatalogue !== FOOD_TYPE || isPicture(f.foodBusinessLicense), '请上传食品经营许可证照'],
+    [f.foodBusinessLicense === '' || isPicture(f.foodBusinessLicense), '请上传食品经营许可证照'],
+    [f.brandPermit === '' || isPicture(f.brandPermit), '请上传品牌方授权文件或未上传成功'],
+    [isPicture(f.brandLogo), '请上传品牌商标或未上传成功'],
+    [isPicture(f.appSettlementContract), '请上传APP入住合约或未上传成功'],
     [f.phone !== '', '请填写手机号'],
     [isMobileNumber(f.phone), '请填写正确的手机号'],
     [f.authCode !== '', '请输入验证码'],
@@ -113,7 +115,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Record<string, unknown> }>('/sell-portal/sso/memberSettleIn', { schema: settleInSchema }, async (req) => {
     const form = normalise(req.body ?? {})
-    const problem = firstProblem(form)
+    const problem = firstProblem(form, app.ctx)
     if (problem) throw refuse(problem)
     if (!verifySmsCode(db, form.phone, form.authCode, now())) throw refuse('验证码错误或已失效')
     const taken = refusalFor(db, form.phone)
@@ -126,6 +128,9 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
         const tenantId = Number(insertTenant.run({ ...form, now: at }).lastInsertRowid)
         insertOwner.run(tenantId, form.phone, passwordHash, OWNER_ROLE, form.legalPerson, at)
         insertApplication.run(tenantId, form.manageBrand, form.brandCatalogue, form.brandLogo, form.brandPermit, at)
+        claimPictures(db, [form.companyCoverName, form.brandLogo], app.ctx, at)
+        claimPictures(db, [form.idCardFrontPic, form.idCardBackPic, form.businessPermit, form.foodBusinessLicense,
+          form.brandPermit, form.appSettlementContract], app.ctx, at, { document: true })
       })()
     } catch (err) {
       // Two applications for one number at once: the second finds the first.

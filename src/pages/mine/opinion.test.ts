@@ -32,7 +32,9 @@ describe('pictures', () => {
   it('lists the uploaded URLs in the uploader order, and a removal takes the one at its place', async () => {
     const { world, page } = setUp()
     await page.choosePictures(files(3))
-    expect(world.uploader.uploads.map((u) => [u.fileField, u.headers])).toEqual([['file', {}], ['file', {}], ['file', {}]])
+    // The upload form carries the session, so the stand-in counts it against this user.
+    const signedIn = { Authorization: 'Bearer t1', userId: '13800000000' }
+    expect(world.uploader.uploads.map((u) => [u.fileField, u.headers])).toEqual([['file', signedIn], ['file', signedIn], ['file', signedIn]])
     expect(page.state.imgList).toEqual(['https://files.test/1.png', 'https://files.test/2.png', 'https://files.test/3.png'])
     page.removePicture(1)
     expect(page.state.imgList).toEqual(['https://files.test/1.png', 'https://files.test/3.png'])

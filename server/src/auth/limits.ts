@@ -1,0 +1,77 @@
+import type { Db } from '../db/index'
+import { settings } from '../settings'
+
+// The guessing limits of sign-in and SMS codes. Everything is kept in the db,
+// so a restart forgets nothing. The client address is the socket's; the
+// stand-in is reached directly, never through a proxy.
+
+export type AuthEventKind = 'password_fail' | 'sms_sent' | 'sms_wrong'
+
+const DAY = 24 * 60 * 60 * 1000
+
+export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试'
+
+type LockScope = 'password_phone' | 'password_address'
+
+export function recordAuthEvent(db: Db, kind: AuthEventKind, phone: string, address: string, now: number): void {
+  // Nothing counts back further than a day; old rows go as new ones come.
+  db.prepare('DELETE FROM auth_events WHERE at <= ?').run(now - DAY)
+  db.prepare('DELETE FROM sign_in_locks WHERE locked_until <= ?').run(now - DAY)
+  db.prepare('INSERT INTO auth_events (kind, phone, client_address, at) VALUES (?, ?, ?, ?)').run(kind, phone, address, now)
+}
+
+/** Events of that kind for the number since `since`. */
+export function eventsForPhone(db: Db, kind: AuthEventKind, phone: string, since: number): number {
+  return db.prepare('SELECT COUNT(*) FROM auth_events WHERE kind = ? AND phone = ? AND at > ?').pluck()
+    .get(kind, phone, since) as number
+}
+
+/** Events of that kind from the address since `since`. */
+export function eventsForAddress(db: Db, kind: AuthEventKind, address: string, since: number): number {
+  return db.prepare('SELECT COUNT(*) FROM auth_events WHERE kind = ? AND client_address = ? AND at > ?').pluck()
+    .get(kind, address, since) as number
+}
+
+function lockedUntil(db: Db, scope: LockScope, key: string): number {
+  return (db.prepare('SELECT locked_until FROM sign_in_locks WHERE scope = ? AND key = ?').pluck()
+    .get(scope, key) as number | undefined) ?? 0
+}
+
+function lock(db: Db, scope: LockScope, key: string, until: number): void {
+  db.prepare(
+    `INSERT INTO sign_in_locks (scope, key, locked_until) VALUES (?, ?, ?)
+     ON CONFLICT (scope, key) DO UPDATE SET locked_until = excluded.locked_until`,
+  ).run(scope, key, until)
+}
+
+/** Password sign-in is closed for this number, or for everything from this address. */
+export function passwordSignInLocked(db: Db, phone: string, address: string, now: number): boolean {
+  return lockedUntil(db, 'password_phone', phone) > now ||
+    (address !== '' && lockedUntil(db, 'password_address', address) > now)
+}
+
+/**
+ * Counts a wrong password. The failure that reaches the limit within the
+ * window closes password sign-in for the lock time. Failures before a lock
+ * count no more after it, so one wrong guess after the lock does not close
+ * it again at once.
+ */
+export function recordPasswordFailure(db: Db, phone: string, address: string, now: number): void {
+  const { maxFailures, maxFailuresPerAddress, windowMs, lockMs } = settings.passwordSignIn
+  db.transaction(() => {
+    recordAuthEvent(db, 'password_fail', phone, address, now)
+    const since = (scope: LockScope, key: string) => Math.max(now - windowMs, lockedUntil(db, scope, key) - lockMs)
+    if (eventsForPhone(db, 'password_fail', phone, since('password_phone', phone)) >= maxFailures) {
+      lock(db, 'password_phone', phone, now + lockMs)
+    }
+    if (address !== '' &&
+        eventsForAddress(db, 'password_fail', address, since('password_address', address)) >= maxFailuresPerAddress) {
+      lock(db, 'password_address', address, now + lockMs)
+    }
+  }).immediate()
+}
+
+/** A right password: the number's earlier misses are forgiven. */
+export function clearPasswordFailures(db: Db, phone: string): void {
+  db.prepare("DELETE FROM auth_events WHERE kind = 'password_fail' AND phone = ?").run(phone)
+}
