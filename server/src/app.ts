@@ -16,11 +16,12 @@ import { brandManageRoutes } from './routes/brandManage'
 import { registrationRoutes } from './routes/registration'
 import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
+import { liveRoutes } from './routes/live'
 import { orderRoutes } from './routes/orders'
 import { staffRoutes } from './routes/staff'
 
 // The areas of the back end, one module each (see server/README.md).
-const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes, staffRoutes]
+const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes, staffRoutes, liveRoutes]
 
 export interface AppOptions {
   /** SQLite file path, or ':memory:' (the default). */
