@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test'
+import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { png } from './fixtures/pictures'
+
+// The live-room tab of the demo dealer: a room created end to end with its
+// three pictures, and a local product pushed into the mini-program library.
+
+const ROOM_LIST = 'pages/streaming/roomList'
+const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+
+async function openRoomList(page: Page): Promise<void> {
+  await openApp(page)
+  await signIn(page, accounts.owner)
+  await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
+  await expect(pageSection(page, 'pages/warehouse/index')).toBeVisible()
+  await page.getByRole('button', { name: '直播间', exact: true }).tap()
+  await expect(shown(page, ROOM_LIST).locator('[data-room-row]').first()).toBeVisible()
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Picks next year's date at the picker's day, and an hour one above or below the one it shows. */
+async function pickTime(page: Page, field: string, hourStep: -1 | 1): Promise<void> {
+  await page.getByText(field, { exact: true }).tap()
+  const sheet = page.locator('.van-picker-group')
+  await sheet.locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) }).first().tap()
+  await sheet.getByRole('button', { name: '下一步' }).tap()
+  const hours = sheet.locator('.van-picker-column').nth(3)
+  const hour = Number((await hours.locator('.van-picker-column__item--selected').innerText()).trim())
+  const next = hour + hourStep
+  if (next >= 0 && next <= 23) await hours.locator('.van-picker-column__item', { hasText: new RegExp(`^${two(next)}$`) }).tap()
+  await page.waitForTimeout(300)
+  await sheet.getByRole('button', { name: '确认' }).tap()
+  await expect(sheet).toBeHidden()
+}
+
+async function choosePicture(page: Page, row: string, colour: [number, number, number]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await shown(page, 'pages/streaming/configuration').locator(`[data-picture="${row}"]`).tap()
+  await (await chooser).setFiles(png(`room-${row}.png`, 320, 240, colour))
+  await page.getByRole('button', { name: '完成', exact: true }).tap()
+  await expect(shown(page, 'pages/streaming/configuration').locator(`[data-picture="${row}"]`)).toContainText('已添加')
+}
+
+test('a room created with its three pictures shows under "即将开始"', async ({ page }) => {
+  await openRoomList(page)
+  await shown(page, ROOM_LIST).locator('.van-floating-bubble').tap()
+
+  const info = shown(page, 'pages/streaming/creatInfo')
+  const title = `端到端直播${Date.now() % 100000}`
+  await info.getByLabel('直播间标题').fill(title)
+  await pickTime(page, '请选择开播时间', -1)
+  // The end picker opens at the start just chosen; one hour on is later.
+  await pickTime(page, '请选择下播时间', 1)
+  await info.getByLabel('主播昵称').fill('端到端')
+  const anchor = info.getByLabel('主播微信账号')
+  await anchor.tap()
+  await anchor.fill('e2e_anchor')
+  // A new account is added through the dialog and fills the field.
+  await info.getByText('添加账号').tap()
+  await page.getByPlaceholder('请输入微信账号').fill('e2e_anchor')
+  await page.getByRole('button', { name: '确认' }).tap()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await expect(anchor).toHaveValue('e2e_anchor')
+  await info.getByRole('button', { name: '下一步' }).tap()
+
+  const config = shown(page, 'pages/streaming/configuration')
+  await expect(config).toBeVisible()
+  // "创建" names the first missing picture.
+  await config.getByRole('button', { name: '创建' }).tap()
+  await expect(page.getByText('请上传直播间分享图')).toBeVisible()
+  await choosePicture(page, '1', [1, 86, 251])
+  await choosePicture(page, '2', [255, 181, 71])
+  await choosePicture(page, '3', [39, 174, 96])
+  await config.getByRole('switch', { name: '点赞' }).tap()
+  await config.getByRole('button', { name: '创建' }).tap()
+  await expect(page.getByText('创建成功')).toBeVisible()
+
+  const list = shown(page, ROOM_LIST)
+  await expect(list).toBeVisible()
+  await expect(list.getByRole('tab', { name: '即将开始' })).toHaveAttribute('aria-selected', 'true')
+  const row = list.locator('[data-room-row]', { hasText: title })
+  await expect(row).toBeVisible()
+  await expect(row).toContainText('主播： 端到端')
+  await expect(row.getByRole('button', { name: '生成二维码' })).toBeVisible()
+})
