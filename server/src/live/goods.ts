@@ -105,7 +105,8 @@ export function readPush(body: Record<string, unknown>): Omit<Push, 'productId'>
   const name = readText(body.name, '商品名称', 14, '请输入商品名称')
   if ([...name].length < 3) throw badRequest('商品名称最短为3个字符')
   const coverImgUrl = readText(body.coverImgUrl, '商品图片', 512, '请上传商品图片')
-  if (!/^https?:\/\//.test(coverImgUrl)) throw badRequest('商品图片地址不正确')
+  // An upload's address, or a path of ours (the seeded goods' pictures).
+  if (!/^(https?:\/\/|\/(?!\/))\S*$/.test(coverImgUrl)) throw badRequest('商品图片地址不正确')
   return {
     name, coverImgUrl, ...readPrices(body),
     idPurchase: readWhole(body.idPurchase, 'ID限购次数', 0),

@@ -150,6 +150,8 @@ describe('goods library', () => {
     }
     expect((await post('/sell-portal/xcxGoods/pushXcxGoodInfo', { ...push, currentPrice: '9.999' })).code).toBe(400)
     expect((await post('/sell-portal/xcxGoods/pushXcxGoodInfo', { ...push, currentPrice: '0' })).code).toBe(400)
+    expect((await post('/sell-portal/xcxGoods/pushXcxGoodInfo', { ...push, coverImgUrl: 'javascript:alert(1)' })).code).toBe(400)
+    expect((await post('/sell-portal/xcxGoods/pushXcxGoodInfo', { ...push, coverImgUrl: '//evil.test/a.png' })).code).toBe(400)
     const pushed = await post<{ goodsId: number }>('/sell-portal/xcxGoods/pushXcxGoodInfo', push)
     expect(pushed.code).toBe(200)
     expect((await post('/sell-portal/xcxGoods/pushXcxGoodInfo', push)).message).toBe('该商品已添加到商品库')
