@@ -123,6 +123,18 @@ describe('account search and lists', () => {
     expect(page.state.form.anchorWechat).toBe('abcd_1')
   })
 
+  it('closes a field\'s list a moment after the field loses the focus, and each focus empties the results', () => {
+    const { world, page } = open()
+    page.focus('anchor')
+    page.state.info = [{ wxUser: 'x' }]
+    page.blur('anchor')
+    expect(page.state.anchorListShown).toBe(true)
+    world.timers.advance(200)
+    expect(page.state.anchorListShown).toBe(false)
+    page.focus('sub')
+    expect(page.state).toMatchObject({ info: [], subListShown: true, anchorListShown: false })
+  })
+
   it('keeps a late answer of an older text out of the list', async () => {
     const { world, page } = open()
     const held = world.http.hold('getXcxRolesList')

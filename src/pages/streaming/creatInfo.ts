@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { TimerHandle } from '../../platform/ports'
 import type { PageContext, PageController } from '../../shell/types'
 import { accountsOf, dialogRefusalText, registerAnchor, UNVERIFIED, type AccountRecord, type Registration } from './parts/accounts'
 
@@ -32,6 +33,8 @@ export function localTime(text: string): number {
 }
 
 type Which = 'anchor' | 'sub'
+
+const LIST_CLOSE_DELAY_MS = 200
 
 /** The anchor's or the second account's words for a registration that stops "下一步". */
 function chainRefusal(result: Registration, which: Which): { text?: string; qr?: string } {
@@ -75,6 +78,7 @@ export class CreatInfoPage implements PageController {
 
   /** Only the latest search may fill the lists. */
   private searchSeq = 0
+  private hideList: TimerHandle | undefined
 
   constructor(private readonly ctx: PageContext) {
     const year = new Date(ctx.timers.now()).getFullYear()
@@ -111,15 +115,26 @@ export class CreatInfoPage implements PageController {
   }
 
   focus(which: Which): void {
+    if (this.hideList) this.ctx.timers.clearTimeout(this.hideList)
+    this.hideList = undefined
     this.searchSeq += 1
     this.state.info = []
     this.state.anchorListShown = which === 'anchor'
     this.state.subListShown = which === 'sub'
   }
 
+  /**
+   * The list closes a moment after the field lets go of the focus: closing it
+   * at once would move what lies below it (the button "下一步") from under
+   * the finger that is tapping it.
+   */
   blur(which: Which): void {
-    if (which === 'anchor') this.state.anchorListShown = false
-    else this.state.subListShown = false
+    if (this.hideList) this.ctx.timers.clearTimeout(this.hideList)
+    this.hideList = this.ctx.timers.setTimeout(() => {
+      this.hideList = undefined
+      if (which === 'anchor') this.state.anchorListShown = false
+      else this.state.subListShown = false
+    }, LIST_CLOSE_DELAY_MS)
   }
 
   choose(which: Which, wxUser: string): void {
