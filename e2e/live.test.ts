@@ -163,3 +163,25 @@ test('a live room shows its sales per store, and makes codes for the ticked stor
   expect(exported.headers()['content-type']).toBe('text/csv; charset=utf-8')
   expect((await exported.text()).split('\r\n').filter((line) => line.includes('/files/live/code/'))).toHaveLength(2)
 })
+
+test('the create button, dragged down to the left, docks at the left edge above the tab bar and a drag opens nothing', async ({ page }) => {
+  await openRoomList(page)
+  const bubble = shown(page, ROOM_LIST).locator('.van-floating-bubble')
+  const start = (await bubble.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 }
+  const to = { x: 140, y: 840 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 12; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(async () => (await bubble.boundingBox())?.x).toBeLessThan(40)
+  const docked = (await bubble.boundingBox())!
+  const tabBar = (await page.locator('nav.tab-bar').boundingBox())!
+  expect(docked.y + docked.height).toBeLessThanOrEqual(tabBar.y)
+  await expect(pageSection(page, 'pages/streaming/creatInfo')).toHaveCount(0)
+  await bubble.tap()
+  await expect(shown(page, 'pages/streaming/creatInfo')).toBeVisible()
+})
