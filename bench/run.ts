@@ -5,6 +5,7 @@ import { chromiumFlags, findChromium } from '../e2e/browser'
 import {
   build, conditions, conditionsText, formatValue, freePort, meetsTarget, median, startStandIn, targetText, type Measure, type Sample,
 } from './lib'
+import { liveRoomTab } from './liveRooms'
 import { orderTab } from './orders'
 import { printServerBench, serverBench, type ServerBenchResult } from './server'
 import { signInScreen } from './signin'
@@ -16,7 +17,7 @@ import { warehouseTab } from './warehouse'
 // lists and sign-in (bench/server.ts). Prints the figures and writes them to
 // bench/results.json.
 
-const measures: Measure[] = [signInScreen, warehouseTab, orderTab]
+const measures: Measure[] = [signInScreen, warehouseTab, orderTab, liveRoomTab]
 
 interface Options {
   runs: number

@@ -20,6 +20,7 @@ import { brandManageRoutes } from './routes/brandManage'
 import { registrationRoutes } from './routes/registration'
 import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
+import { liveRoutes } from './routes/live'
 import { orderRoutes } from './routes/orders'
 import { staffRoutes } from './routes/staff'
 import { shopRoutes } from './routes/shops'
@@ -36,6 +37,7 @@ const areas: FastifyPluginAsync[] = [
   staffRoutes,
   accountRoutes,
   shopRoutes,
+  liveRoutes,
 ]
 
 export interface AppOptions {

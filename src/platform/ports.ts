@@ -158,9 +158,17 @@ export interface LocationPort {
   locate(): Promise<Position>
 }
 
+/** How a share ended: handed to the system's share sheet, copied for pasting, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed'
+
 export interface SharePort {
   /** Shares a plain text into a chat; resolves false when it could not. */
   shareText(text: string): Promise<boolean>
+  /**
+   * Shares a plain text where the device can (the share sheet), else copies it
+   * for the user to paste into a chat, so the screen can say which.
+   */
+  share(text: string): Promise<ShareOutcome>
 }
 
 export interface NetworkPort {

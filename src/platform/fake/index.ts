@@ -6,7 +6,7 @@ import { ImageUpload } from '../../core/upload'
 import type { NavApi, PageContext, PageController } from '../../shell/types'
 import type {
   AppPort, CropperPort, ImagePickerPort, ImagePreviewPort, LocationPort, ModalOptions, NetworkPort, PickedFile, Platform,
-  Position, SaveImagePort, ScannerPort, ScanResult, SharePort, StoragePort, ToastOptions, UiPort, UpdatePort,
+  Position, SaveImagePort, ScannerPort, ScanResult, ShareOutcome, SharePort, StoragePort, ToastOptions, UiPort, UpdatePort,
 } from '../ports'
 import { FakeHttp, FakeUploader } from './http'
 import { FakeTimers } from './timers'
@@ -114,6 +114,8 @@ export class FakeDevice implements ImagePickerPort, CropperPort, ImagePreviewPor
   scanned: ScanResult | null = null
   position: Position | Error = new Error('location refused')
   shared: string[] = []
+  /** How the next shares end. */
+  shareOutcome: ShareOutcome = 'shared'
   previewed: Array<{ urls: string[]; startIndex?: number }> = []
   saved: string[] = []
 
@@ -126,6 +128,7 @@ export class FakeDevice implements ImagePickerPort, CropperPort, ImagePreviewPor
     return this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position)
   }
   shareText(text: string): Promise<boolean> { this.shared.push(text); return Promise.resolve(true) }
+  share(text: string): Promise<ShareOutcome> { this.shared.push(text); return Promise.resolve(this.shareOutcome) }
 }
 
 export interface TestWorld {

@@ -57,6 +57,15 @@ export function nativeShare(plugins: Pick<NativePlugins, 'share'>): SharePort {
         return false
       }
     },
+    async share(text) {
+      try {
+        await plugins.share.share({ text })
+        return 'shared'
+      } catch (error) {
+        // The dealer closed the sheet: nothing to tell them.
+        return isCancel(error) ? 'shared' : 'failed'
+      }
+    },
   }
 }
 

@@ -140,8 +140,11 @@ describe('native device services', () => {
   })
 
   it('share says whether the text went out', async () => {
-    expect(await nativeShare({ share: { share: async () => ({}) } }).shareText('a')).toBe(true)
-    expect(await nativeShare({ share: { share: async () => { throw new Error('Share canceled') } } }).shareText('a')).toBe(false)
+    const sent = nativeShare({ share: { share: async () => ({}) } })
+    const cancelled = nativeShare({ share: { share: async () => { throw new Error('Share canceled') } } })
+    const broken = nativeShare({ share: { share: async () => { throw new Error('no activity') } } })
+    expect([await sent.shareText('a'), await cancelled.shareText('a')]).toEqual([true, false])
+    expect([await sent.share('a'), await cancelled.share('a'), await broken.share('a')]).toEqual(['shared', 'shared', 'failed'])
   })
 
   it('saves pictures into the app album, made once', async () => {

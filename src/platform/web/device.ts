@@ -1,5 +1,5 @@
 import type {
-  ImagePickerPort, ImagePreviewPort, PickedFile, SaveImagePort, SharePort,
+  ImagePickerPort, ImagePreviewPort, PickedFile, SaveImagePort, ShareOutcome, SharePort,
 } from '../ports'
 
 /** Opens the system file chooser; camera capture where the phone offers it. */
@@ -48,8 +48,45 @@ export function webSaveImage(): SaveImagePort {
   }
 }
 
+/** Copies by the clipboard API, or by a selected text field where that is missing (plain http). */
+async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    // Refused (no permission, page not focused): try the old way.
+  }
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  Object.assign(field.style, { position: 'fixed', top: '0', left: '0', opacity: '0' })
+  document.body.appendChild(field)
+  field.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    field.remove()
+  }
+}
+
 export function webShare(): SharePort {
   return {
+    async share(text): Promise<ShareOutcome> {
+      if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare({ text }))) {
+        try {
+          await navigator.share({ text })
+          return 'shared'
+        } catch (error) {
+          // The user closed the sheet: that is their answer, not a failure to copy around.
+          if ((error as { name?: string }).name === 'AbortError') return 'shared'
+        }
+      }
+      return (await copyText(text)) ? 'copied' : 'failed'
+    },
     async shareText(text) {
       try {
         if (navigator.share) {

@@ -2,6 +2,7 @@ import type { Db } from '../index'
 import { seedAuth } from './auth'
 import { seedBrands } from './brands'
 import { seedCatalog } from './catalog'
+import { seedLive } from './live'
 import { seedOrders } from './orders'
 import { seedShops } from './shops'
 
@@ -9,7 +10,7 @@ export type Seed = (db: Db, now: number) => void
 
 // Run in this order, once, on a fresh db; a later seed may use the rows of an
 // earlier one (the demo tenants above all).
-const seeds: Seed[] = [seedAuth, seedBrands, seedCatalog, seedOrders, seedShops]
+const seeds: Seed[] = [seedAuth, seedBrands, seedCatalog, seedOrders, seedShops, seedLive]
 
 export function runSeeds(db: Db, now: number): void {
   db.transaction(() => {

@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import type { PageContext, PageController, Query } from '../../shell/types'
+import type { ConfigurationPage } from './configuration'
+import { pickRoomPicture } from './parts/pictures'
+
+/** A room picture full width on black; "···" replaces it. */
+export class AddImgPage implements PageController {
+  readonly state = reactive({ type: '', url: '', url2: '' })
+  /** A new picture was chosen here (its uploads may still be running). */
+  private chosen = false
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(query: Query): void {
+    this.state.type = query.type ?? ''
+    this.state.url = query.url ?? ''
+  }
+
+  onTitleButton(): void {
+    void pickRoomPicture(this.ctx, {
+      picked: () => {
+        this.chosen = true
+        this.state.url2 = ''
+      },
+      url: (url) => { this.state.url = url },
+      mediaId: (id) => { this.state.url2 = id },
+    })
+  }
+
+  /** Back by key or title bar: the configuration takes the new picture as it stands now. */
+  onBackPress(): boolean {
+    if (this.chosen) this.ctx.nav.below<ConfigurationPage>()?.applyPicture?.(this.state.type, this.state.url, this.state.url2)
+    return false
+  }
+}
+
+export const createPage = (ctx: PageContext) => new AddImgPage(ctx)

@@ -1,0 +1,77 @@
+// The goods tree both library screens receive: categories, their series,
+// their products.
+
+export interface Good {
+  id: number | string
+  goodsId?: number | string
+  productSn: string
+  productName: string
+  productCoverImg: string
+  currentPrice: string | number
+  originalPrice: string | number
+  pushResult: string
+  auditStatus?: number | string
+}
+
+export interface Series {
+  seriesName: string
+  productList: Good[]
+}
+
+export interface Category {
+  brandCategoryName: string
+  seriesList: Series[]
+}
+
+/** Where a product sits in the tree. */
+export interface Position {
+  category: number
+  series: number
+  product: number
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** The tree of an answer with every broken level left out (a missing list reads as empty). */
+export function treeOf(data: unknown): Category[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((c) => ({
+    brandCategoryName: typeof c.brandCategoryName === 'string' ? c.brandCategoryName : '',
+    seriesList: (Array.isArray(c.seriesList) ? c.seriesList : []).filter(isRecord).map((s) => ({
+      seriesName: typeof s.seriesName === 'string' ? s.seriesName : '',
+      productList: (Array.isArray(s.productList) ? s.productList : []).filter(isRecord) as unknown as Good[],
+    })),
+  }))
+}
+
+export function productAt(tree: Category[], at: Position): Good | undefined {
+  return tree[at.category]?.seriesList[at.series]?.productList[at.product]
+}
+
+export const auditText: Record<number, string> = { 0: '未审核', 1: '审核中' }
+
+// Up to 9 999 999.99 yuan, at most two decimals.
+const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/
+
+/**
+ * A price as typed, in fen, or undefined when it is no price the platform
+ * takes (empty, 0, three decimals, not a number). Whole numbers of fen, so
+ * no floating point touches the money.
+ */
+export function priceFen(text: unknown): number | undefined {
+  const value = String(text ?? '').trim()
+  if (!AMOUNT.test(value)) return undefined
+  const [yuan, cents = ''] = value.split('.')
+  const fen = Number(yuan) * 100 + Number(cents.padEnd(2, '0'))
+  return fen > 0 ? fen : undefined
+}
+
+/** The checks of two typed prices, in the order the screens ask them. */
+export function priceProblem(current: unknown, original: unknown): string | undefined {
+  const now = priceFen(current)
+  const before = priceFen(original)
+  if (now === undefined) return '请输入现价'
+  if (before === undefined) return '请输入原价'
+  if (now > before) return '现价应小于市场价'
+  return undefined
+}
