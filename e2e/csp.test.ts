@@ -69,11 +69,12 @@ test('the app serves its security headers and runs under its policy without a vi
 
   await page.locator('nav.tab-bar').getByRole('button', { name: '订单管理' }).tap()
   await expect(shown(page, 'pages/order/index').locator('[data-order-row]').first()).toBeVisible()
-  const modulePreloads = await page.evaluate(() => document.querySelectorAll('link[rel="modulepreload"]').length)
+  // The lazy pages and their style sheets came in through preloads and imports the policy let through.
+  const lazyParts = await page.evaluate(() => performance.getEntriesByType('resource')
+    .filter((e) => /\/assets\/.+\.(js|css)(\?|$)/.test(e.name)).length)
 
   const reported = await page.evaluate(() => window.__violations)
   expect(reported).toEqual([])
   expect(consoleViolations).toEqual([])
-  // The lazy pages came in through Vite's preloads, which the policy let through.
-  expect(modulePreloads).toBeGreaterThan(0)
+  expect(lazyParts).toBeGreaterThan(10)
 })
