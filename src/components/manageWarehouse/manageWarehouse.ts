@@ -3,7 +3,7 @@ import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders, type Paged } from '../../core/request'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext } from '../../shell/types'
-import { recordsOf } from './records'
+import { recordsOf } from '../../core/records'
 
 export interface CategoryRecord {
   categoryId: number | string

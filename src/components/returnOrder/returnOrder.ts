@@ -3,7 +3,7 @@ import { endpoints } from '../../core/endpoints'
 import { returnStatusName } from '../../domain/orders'
 import type { PageContext } from '../../shell/types'
 import type { RowButton } from '../allOrder/allOrder'
-import { sendAudit } from '../allOrder/audit'
+import { sendAudit } from '../../core/audit'
 import { canExpand, queryValue, visibleLines, type ListLine, type ReturnRow, type SeriesGroup } from '../allOrder/rows'
 
 export type ReturnAction = 'reject' | 'review' | 'approve' | 'stockIn'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { loadGiftDetail, type GiftDetail } from './gifts'
+import { loadGiftDetail, type GiftDetail } from './parts/gifts'
 
 /** One gift, for reading. */
 export class GiftDetailPage implements PageController {

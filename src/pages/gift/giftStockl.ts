@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
+import { recordsOf } from '../../core/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
 import type { PickedFile } from '../../platform/ports'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { segment } from '../warehouse/productParts/rows'
-import { addGiftCategory, loadGiftCategories, loadGiftDetail, type GiftCategory, type GiftDetail } from './gifts'
+import { segment } from '../../domain/productRows'
+import { addGiftCategory, loadGiftCategories, loadGiftDetail, type GiftCategory, type GiftDetail } from './parts/gifts'
 import {
   ADD_ENTRY, BARCODE_LENGTH, blankForm, holds, isAddEntry, type BarcodeAnswer, type Brand, type LookupInfo, type Unit,
-} from './giftStocklForm'
+} from './parts/giftStocklForm'
 
 type CategoryLoad = 'opening' | 'tap' | 'added'
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
+import { recordsOf } from '../../core/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, signedInHeaders } from '../../core/request'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { addGiftCategory, loadGiftCategories, type GiftCategory, type GiftRow } from './gifts'
+import { addGiftCategory, loadGiftCategories, type GiftCategory, type GiftRow } from './parts/gifts'
 
 /** The brand's gifts by category, sortable by quantity and amount. */
 export class GiftListPage implements PageController {

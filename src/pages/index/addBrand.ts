@@ -6,7 +6,7 @@ import { brandTypeOf, FOOD_TYPE, type BrandType } from '../../domain/brandTypes'
 import { CodeSender, codeStateDefaults } from '../../domain/codeSender'
 import type { TimerHandle } from '../../platform/ports'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { TypeWheel } from './typeWheel'
+import { TypeWheel } from '../../components/TypeWheel/typeWheel'
 
 export const SUCCESS_DELAY_MS = 1000
 export const BRAND_LIST = 'pages/index/index'

@@ -4,7 +4,7 @@ import { envelopeOf, JSON_TYPE } from '../../core/request'
 import { CodeSender, codeStateDefaults } from '../../domain/codeSender'
 import { isMobile } from '../../domain/mobile'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { emptySettleForm, regionText, type SettleForm } from './settleForm'
+import { emptySettleForm, regionText, type SettleForm } from './parts/settleForm'
 
 export const SUCCESS_PAGE = 'pages/login/success'
 

@@ -3,12 +3,12 @@ import { endpoints } from '../../core/endpoints'
 import { envelopeOf, signedInHeaders } from '../../core/request'
 import { isProductLine, ORDER_STATUS, orderStatusName } from '../../domain/orders'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { pickOne, reportBack, sendAudit, type AuditOutcome } from './audit'
+import { pickOne, reportBack, sendAudit, type AuditOutcome } from './parts/audit'
 import {
   activityText, giftTakeOf, historyText, lineCount, linesOf, outboundButtonText, outboundRows, prepareOrder,
   takenByTap, withSelection, type GiftTake, type LineGroup, type OrderDetail, type OrderLine,
-} from './orderLines'
-import type { OutboundSelection } from './outbound'
+} from './parts/orderLines'
+import type { OutboundSelection } from './parts/outbound'
 
 export const OUTBOUND_PAGE = 'pages/orderDetail/shopDetail'
 

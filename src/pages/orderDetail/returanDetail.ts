@@ -3,11 +3,11 @@ import { endpoints } from '../../core/endpoints'
 import { envelopeOf, signedInHeaders } from '../../core/request'
 import { isDatedGift, isProductLine, isSimpleGift, RETURN_STATUS, returnStatusName } from '../../domain/orders'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { reportBack, sendAudit } from './audit'
+import { reportBack, sendAudit } from './parts/audit'
 import {
   datedGiftTooMany, hasBadGiftCount, hasGiftLines, isWholeRatio, logText, MAX_RATIO, prepareReturn, refundAmount,
   reviewGiftRows, simpleGiftTooMany, stockInRows, type GiftRow, type ReturnDetail, type ReturnedBatch, type ReturnLine,
-} from './refund'
+} from './parts/refund'
 
 export const RATIO_TOO_HIGH = '退款比例最大为百分之百'
 export const RATIO_NOT_WHOLE = '退款比例应为整数'

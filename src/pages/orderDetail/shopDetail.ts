@@ -5,7 +5,7 @@ import type { PageContext, PageController, Query } from '../../shell/types'
 import {
   batchRows, dateRange, fillEarlier, isOverStock, matchesOrder, shelfLifeText, takesOf, unitText,
   type BatchTake, type OutboundSelection, type StockBatch, type StockRow,
-} from './outbound'
+} from './parts/outbound'
 
 /** The product detail record, as far as the outbound reads it. */
 export interface OutboundProduct {

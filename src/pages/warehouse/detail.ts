@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { segment } from './productParts/rows'
+import { segment } from '../../domain/productRows'
 
 export interface ProductDetail {
   productSn: string

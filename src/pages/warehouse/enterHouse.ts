@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
+import { recordsOf } from '../../core/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
 import type { PickedFile } from '../../platform/ports'
@@ -7,8 +7,8 @@ import type { PageContext, PageController, Query } from '../../shell/types'
 import {
   checkEntry, emptyStockRow, formatDate, productionDateRange, splitShelfLife, stockTotals,
   type Id, type ProductImg, type StockRow,
-} from './entryRules'
-import { EntryWheels, type EntryCategory, type EntrySeries } from './entryWheels'
+} from './parts/entryRules'
+import { EntryWheels, type EntryCategory, type EntrySeries } from './parts/entryWheels'
 
 export interface UnitEntry {
   id: number | string

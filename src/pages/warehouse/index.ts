@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { ManageWarehouse, type CategoryRecord, type WarehouseHost } from '../../components/manageWarehouse/manageWarehouse'
-import { recordsOf } from '../../components/manageWarehouse/records'
+import { recordsOf } from '../../core/records'
 import { endpoints } from '../../core/endpoints'
 import { envelopeOf, signedInHeaders } from '../../core/request'
 import { LIVE_ROOM_TAB_INDEX, liveRoomTabVisible } from '../../shell/launch'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { endpoints } from '../../core/endpoints'
-import { Pager } from '../../core/paging'
+import { Pager, pagingFields } from '../../core/paging'
 import { envelopeOf, signedInHeaders, type Paged } from '../../core/request'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { foldedIn, pagingFields, type ProductRow } from './productParts/rows'
+import { foldedIn, type ProductRow } from '../../domain/productRows'
 
 export const PRODUCT_PAGE_SIZE = 10
 

@@ -199,7 +199,7 @@ async function makeDetector(): Promise<Detector> {
 }
 
 async function mountOverlay(session: ScanSession): Promise<() => void> {
-  const { default: ScannerOverlay } = await import('../../components/ScannerOverlay/ScannerOverlay.vue')
+  const { default: ScannerOverlay } = await import('./overlays/ScannerOverlay.vue')
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = createApp(ScannerOverlay, { session })

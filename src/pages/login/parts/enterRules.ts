@@ -1,4 +1,4 @@
-import { FOOD_TYPE } from '../../domain/brandTypes'
+import { FOOD_TYPE } from '../../../domain/brandTypes'
 import type { SettleForm } from './settleForm'
 
 // The patterns are the platform's own, kept as they are: the loose identity

@@ -1,7 +1,7 @@
 // Rules of the return detail that need no screen: preparing the record (the
 // returned quantity text, the stored gift counts), the refund amount from the
 // ratio, the gift count warnings, and the lists sent at review and stock-in.
-import { isDatedGift, isProductLine, isSimpleGift, RETURN_STATUS } from '../../domain/orders'
+import { isDatedGift, isProductLine, isSimpleGift, RETURN_STATUS } from '../../../domain/orders'
 import { countOf } from './outbound'
 
 export interface ReturnedBatch {

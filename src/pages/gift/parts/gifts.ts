@@ -1,8 +1,8 @@
-import { recordsOf } from '../../components/manageWarehouse/records'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
-import type { PageContext } from '../../shell/types'
-import { segment } from '../warehouse/productParts/rows'
+import { recordsOf } from '../../../core/records'
+import { endpoints } from '../../../core/endpoints'
+import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../../core/request'
+import type { PageContext } from '../../../shell/types'
+import { segment } from '../../../domain/productRows'
 
 // The gift calls that the gift list and the stock-in share.
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
+import { recordsOf } from '../../core/records'
 import { endpoints } from '../../core/endpoints'
-import { Pager } from '../../core/paging'
+import { Pager, pagingFields } from '../../core/paging'
 import { envelopeOf, signedInHeaders, type Paged } from '../../core/request'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { pagingFields, segment } from '../warehouse/productParts/rows'
+import { segment } from '../../domain/productRows'
 
 export const WARNED_PAGE_SIZE = 20
 

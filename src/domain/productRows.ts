@@ -1,5 +1,4 @@
-import { recordsOf } from '../../../components/manageWarehouse/records'
-import type { PageState } from '../../../core/paging'
+import { recordsOf } from '../core/records'
 
 /** One stock batch of a product: what is left of one production date. */
 export interface StockBatch {
@@ -34,24 +33,6 @@ export function foldedIn<T extends object>(records: unknown): Array<T & { status
 
 export function batchesOf(row: ProductRow): StockBatch[] {
   return recordsOf<StockBatch>(row.pmsProductStockList)
-}
-
-/**
- * The Pager keeps its rows under `list`; a screen keeps them under its own
- * name. This view lets both see the same fields.
- */
-export function pagingFields<K extends string, T>(
-  state: { [key in K]: T[] } & { currentPage: number; total: number },
-  listKey: K,
-): PageState<T> {
-  return {
-    get list() { return state[listKey] },
-    set list(rows: T[]) { (state as Record<K, T[]>)[listKey] = rows },
-    get currentPage() { return state.currentPage },
-    set currentPage(page: number) { state.currentPage = page },
-    get total() { return state.total },
-    set total(total: number) { state.total = total },
-  }
 }
 
 /** A path segment taken from a query or a scan goes into the URL as one segment. */

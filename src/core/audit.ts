@@ -1,5 +1,5 @@
-import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
-import type { PageContext } from '../../shell/types'
+import { envelopeOf, JSON_TYPE, signedInHeaders } from './request'
+import type { PageContext } from '../shell/types'
 
 export type AuditOutcome = { ok: true } | { ok: false; message: string }
 

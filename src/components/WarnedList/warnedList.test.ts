@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../../platform/fake'
 import type { RecordedRequest } from '../../platform/fake/http'
-import { OlderStockPage } from '../olderStock/index'
-import { InventoryPage } from './index'
+import { lowStock, oldStock, WarnedListPage } from './warnedList'
 
 const screens = [
-  { name: 'old stock', Page: OlderStockPage, listType: '2', countField: 'aboutToExpireProductCount', emptyText: '没有临期的产品' },
-  { name: 'low stock', Page: InventoryPage, listType: '3', countField: 'lowStockProductCount', emptyText: '没有低库存的产品' },
+  { name: 'old stock', kind: oldStock, listType: '2', countField: 'aboutToExpireProductCount', emptyText: '没有临期的产品' },
+  { name: 'low stock', kind: lowStock, listType: '3', countField: 'lowStockProductCount', emptyText: '没有低库存的产品' },
 ] as const
 
 /** `total` warned products per series id; "0" holds all of them. */
@@ -30,7 +29,7 @@ async function open(screen: (typeof screens)[number], totals: Record<string, num
     code: 200,
     data: [{ seriesId: 11, seriesName: '苏打系列', [screen.countField]: 3 }, { seriesId: 12, seriesName: '夹心系列', [screen.countField]: 0 }],
   })
-  const page = new screen.Page(world.ctx)
+  const page = new WarnedListPage(world.ctx, screen.kind)
   page.onLoad({ brandId: '3' })
   await settle()
   return { world, page }
@@ -103,7 +102,7 @@ describe.each(screens)('$name warning list', (screen) => {
     const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
     world.http.on('getPageList', { code: 200, data: { records: [null, { productName: '苏打' }, 'x'], total: 1 } })
     world.http.on('getSpecialList', { code: 200, data: [{ seriesId: 11, seriesName: '苏打系列' }, null] })
-    const page = new screen.Page(world.ctx)
+    const page = new WarnedListPage(world.ctx, screen.kind)
     page.onLoad({ brandId: '3' })
     await settle()
     expect(page.state.infoList).toEqual([{ productName: '苏打' }])
@@ -114,7 +113,7 @@ describe.each(screens)('$name warning list', (screen) => {
     const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
     world.http.on('getPageList', warned({}))
     world.http.on('getSpecialList', { code: 200, data: null })
-    const page = new screen.Page(world.ctx)
+    const page = new WarnedListPage(world.ctx, screen.kind)
     page.onLoad({ brandId: '3' })
     await settle()
     expect(page.state.seriesList).toEqual([])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../../platform/fake'
-import { SearchPage } from './search'
+import { SearchPage } from './productSearch'
 
 const words = Array.from({ length: 12 }, (_, i) => `词${i + 1}`)
 const hits = [

@@ -1,7 +1,7 @@
 // The order detail's lines and the rules of its outbound step: the client
 // side marks every line gets on load, completion counting, and the list of
 // batch rows that "完成" sends.
-import { isDatedGift, isSimpleGift } from '../../domain/orders'
+import { isDatedGift, isSimpleGift } from '../../../domain/orders'
 import type { OutboundSelection } from './outbound'
 
 /** One line of the order detail. */

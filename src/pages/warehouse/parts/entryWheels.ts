@@ -1,7 +1,7 @@
-import { recordsOf } from '../../components/manageWarehouse/records'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
-import type { PageContext } from '../../shell/types'
+import { recordsOf } from '../../../core/records'
+import { endpoints } from '../../../core/endpoints'
+import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../../core/request'
+import type { PageContext } from '../../../shell/types'
 import type { Id } from './entryRules'
 
 export interface EntryCategory {
