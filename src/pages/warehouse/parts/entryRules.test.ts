@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  checkEntry, composeShelfLife, fillQuantities, formatDate, NO_DATE, productionDateRange, splitShelfLife, stockTotals,
-  type EntryDraft, type StockRow,
+  checkEntry, composeShelfLife, entrySaveBody, fillQuantities, formatDate, NO_DATE, productionDateRange, splitShelfLife, stockTotals,
+  type EntryDraft, type EntrySave, type StockRow,
 } from './entryRules'
 
 const row = (productionDate: string, first: string, second: string): StockRow =>
@@ -124,5 +124,44 @@ describe('production dates', () => {
   it('reach from the same day three years ago to today, written YYYY-MM-DD', () => {
     const { min, max } = productionDateRange(new Date(2026, 0, 5, 15, 30).getTime())
     expect([formatDate(min), formatDate(max)]).toEqual(['2023-01-05', '2026-01-05'])
+  })
+})
+
+describe('the save body', () => {
+  it('sends what the screen shows, the pictures under the current barcode and no folded-out flags', () => {
+    const d = draft()
+    d.datelist[0].show = true
+    const entry: EntrySave = {
+      ...d,
+      brandId: '3',
+      form: {
+        ...d.form,
+        qualityGuaranteePeriod: '01-00-00',
+        productDetail: '<p>说明</p>',
+        // looked up under the barcode the dealer has since corrected
+        imgList: [{ productImg: 'https://files.test/d1.png', productSn: '690000000000' }],
+      },
+    }
+    expect(entrySaveBody(entry)).toEqual({
+      productBrandId: '3',
+      pic: 'https://files.test/p.png',
+      name: '苏打水',
+      productCategoryId: 11,
+      productSeriesId: 101,
+      productSn: '6901234567892',
+      supplyPrice: '3.5',
+      specs: '500ml',
+      qualityGuaranteePeriod: '01-00-00',
+      promoteActivityDetail: '',
+      stockList: [
+        { productionDate: '2025-03-01', firstUnitsQuantity: '2', secondUnitsQuantity: '6', show: false },
+        { productionDate: '2025-04-01', firstUnitsQuantity: '1', secondUnitsQuantity: '', show: false },
+      ],
+      imgList: [{ productImg: 'https://files.test/d1.png', productSn: '6901234567892' }],
+      proportion: '24',
+      firstUnits: 1,
+      secondUnits: 2,
+      productDetail: '<p>说明</p>',
+    })
   })
 })

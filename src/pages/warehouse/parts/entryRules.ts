@@ -1,5 +1,6 @@
 // The product entry's rules that need no screen: shelf-life text, stock-row
-// totals, the quantity pass and the ordered checks before a save.
+// totals, the quantity pass, the ordered checks before a save and the body
+// the save sends.
 
 /** A row's date text until a date is picked; it also marks the row as undated. */
 export const NO_DATE = '请输入'
@@ -135,6 +136,44 @@ export function checkEntry(draft: EntryDraft): CheckOutcome {
   }
   if (draft.isPass) return fail(null)
   return { pass: true }
+}
+
+/** What the save sends besides the checked draft. */
+export interface EntrySave extends Pick<EntryDraft, 'url' | 'formName' | 'formSpecs' | 'datelist'> {
+  brandId: Id
+  form: EntryDraft['form'] & { imgList: ProductImg[]; productDetail: string }
+}
+
+/**
+ * The body of "productAdd". The picture, name and specs are the ones on the
+ * screen (the form keeps the looked-up ones); every picture is filed under
+ * the barcode as it now stands, and a row's folded-out flag is never sent.
+ */
+export function entrySaveBody(entry: EntrySave): Record<string, unknown> {
+  const f = entry.form
+  return {
+    productBrandId: entry.brandId,
+    pic: entry.url,
+    name: entry.formName,
+    productCategoryId: f.productCategoryId,
+    productSeriesId: f.productSeriesId,
+    productSn: f.productSn,
+    supplyPrice: f.supplyPrice,
+    specs: entry.formSpecs,
+    qualityGuaranteePeriod: f.qualityGuaranteePeriod,
+    promoteActivityDetail: '',
+    stockList: entry.datelist.map((row) => ({
+      productionDate: row.productionDate,
+      firstUnitsQuantity: row.firstUnitsQuantity,
+      secondUnitsQuantity: row.secondUnitsQuantity,
+      show: false,
+    })),
+    imgList: f.imgList.map((img) => ({ productImg: img.productImg, productSn: f.productSn })),
+    proportion: f.proportion,
+    firstUnits: f.firstUnits,
+    secondUnits: f.secondUnits,
+    productDetail: f.productDetail,
+  }
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
