@@ -1,5 +1,5 @@
-import { envelopeOf, JSON_TYPE, signedInHeaders } from './request'
-import type { PageContext } from '../shell/types'
+import type { Api } from './api'
+import type { EndpointName } from './endpoints'
 
 export type AuditOutcome = { ok: true } | { ok: false; message: string }
 
@@ -11,10 +11,9 @@ export const NO_CONNECTION = '网络异常，请稍后重试'
  * with another code and the back end's reason; it is not a success, so the
  * caller shows the reason and leaves the list where it is.
  */
-export async function sendAudit(ctx: PageContext, url: string, body: Record<string, unknown>): Promise<AuditOutcome> {
+export async function sendAudit(api: Api, name: EndpointName, body: Record<string, unknown>): Promise<AuditOutcome> {
   try {
-    const response = await ctx.request({ url, method: 'POST', header: signedInHeaders(ctx.session, JSON_TYPE), data: body })
-    const envelope = envelopeOf(response)
+    const envelope = await api.postJson(name, body)
     if (envelope.code === 200) return { ok: true }
     const reason = envelope.message || envelope.error
     return { ok: false, message: typeof reason === 'string' && reason !== '' ? reason : AUDIT_FAILED }

@@ -34,8 +34,3 @@ export function foldedIn<T extends object>(records: unknown): Array<T & { status
 export function batchesOf(row: ProductRow): StockBatch[] {
   return recordsOf<StockBatch>(row.pmsProductStockList)
 }
-
-/** A path segment taken from a query or a scan goes into the URL as one segment. */
-export function segment(value: string | number): string {
-  return encodeURIComponent(String(value))
-}

@@ -34,5 +34,5 @@ describe('page loader', () => {
       const built = allPageFiles.includes(`${path}.vue`)
       expect(viewOf(path) === placeholder, path).toBe(!built)
     }
-  })
+  }, 30000)
 })

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders, type Paged } from '../../core/request'
+import type { Paged } from '../../core/request'
 import type { PageContext, PageController } from '../../shell/types'
 import { foldedIn, isProduct, type ProductRow } from '../../domain/productRows'
 
@@ -33,14 +32,8 @@ export class SearchPage implements PageController {
     const seq = ++this.searchSeq
     this.state.searching = true
     try {
-      const response = await this.ctx.request({
-        url: endpoints.searchProduct,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-        data: { currentPage: 1, pageSize: 50, keywords: this.state.shopName },
-      })
+      const body = await this.ctx.api.get<Partial<Paged<unknown>>>('searchProduct', { currentPage: 1, pageSize: 50, keywords: this.state.shopName })
       if (seq !== this.searchSeq) return
-      const body = envelopeOf<Partial<Paged<unknown>>>(response)
       if (body.code === 200 && body.data && Array.isArray(body.data.records)) {
         this.state.detailInfoList = foldedIn<ProductRow>(body.data.records)
       }
@@ -76,12 +69,7 @@ export class SearchPage implements PageController {
 
   private async loadHistory(): Promise<void> {
     try {
-      const response = await this.ctx.request({
-        url: endpoints.productSearchHistory,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      const body = envelopeOf<unknown>(response)
+      const body = await this.ctx.api.get('productSearchHistory')
       if (body.code === 200 && Array.isArray(body.data)) this.state.history = body.data.map(String)
     } catch {
       // No history offline; the search still works.

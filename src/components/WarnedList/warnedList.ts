@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import { recordsOf } from '../../core/records'
-import { endpoints } from '../../core/endpoints'
 import { Pager, pagingFields } from '../../core/paging'
-import { envelopeOf, signedInHeaders, type Paged } from '../../core/request'
+import type { Paged } from '../../core/request'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { segment } from '../../domain/productRows'
 
 export const WARNED_PAGE_SIZE = 20
 
@@ -127,12 +125,7 @@ export class WarnedListPage implements PageController {
 
   private async loadSeries(): Promise<void> {
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.getSpecialList}/${this.kind.listType}/${segment(this.state.brandId)}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      const body = envelopeOf<unknown>(response)
+      const body = await this.ctx.api.get('getSpecialList', {}, { suffix: [this.kind.listType, this.state.brandId] })
       if (body.code === 200 && Array.isArray(body.data)) this.state.seriesList = recordsOf<SpecialSeries>(body.data)
     } catch {
       // The left column keeps "全部产品" alone.
@@ -143,23 +136,17 @@ export class WarnedListPage implements PageController {
     const { state } = this
     state.priceOrder = sortValue(state.stockPriceIndex)
     state.stockOrder = sortValue(state.stockIndex)
-    const response = await this.ctx.request({
-      url: endpoints.getPageList,
-      method: 'GET',
-      header: signedInHeaders(this.ctx.session),
-      data: {
-        // Both warnings are about the chosen brand: without it "全部产品" would
-        // mix in the dealer's other brands beside this brand's series.
-        brandId: state.brandId,
-        seriesId: state.seriesId,
-        currentPage,
-        pageSize,
-        listType: this.kind.listType,
-        priceOrder: state.priceOrder,
-        stockOrder: state.stockOrder,
-      },
+    const body = await this.ctx.api.get<Partial<Paged<WarnedProduct>>>('getPageList', {
+      // Both warnings are about the chosen brand: without it "全部产品" would
+      // mix in the dealer's other brands beside this brand's series.
+      brandId: state.brandId,
+      seriesId: state.seriesId,
+      currentPage,
+      pageSize,
+      listType: this.kind.listType,
+      priceOrder: state.priceOrder,
+      stockOrder: state.stockOrder,
     })
-    const body = envelopeOf<Partial<Paged<WarnedProduct>>>(response)
     if (body.code !== 200 || !body.data) return null
     return { records: recordsOf<WarnedProduct>(body.data.records), total: Number(body.data.total) || 0 }
   }

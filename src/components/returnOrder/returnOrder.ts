@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
 import { returnStatusName } from '../../domain/orders'
 import type { PageContext } from '../../shell/types'
 import type { RowButton } from '../allOrder/allOrder'
@@ -88,7 +87,7 @@ export class ReturnOrder {
     if (this.state.isTap) return
     this.state.isTap = true
     try {
-      const outcome = await sendAudit(this.ctx, endpoints.returnApplyAudit, { applyNum, applyStatus })
+      const outcome = await sendAudit(this.ctx.api, 'returnApplyAudit', { applyNum, applyStatus })
       if (!outcome.ok) {
         this.ctx.ui.toast(outcome.message, { icon: 'none' })
         return

@@ -1,6 +1,4 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
 import { isProductLine, ORDER_STATUS, orderStatusName } from '../../domain/orders'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import { pickOne, reportBack, sendAudit, type AuditOutcome } from './parts/audit'
@@ -174,7 +172,7 @@ export class OrderDetailPage implements PageController {
     if (!s.show || s.isTap || !s.initDetail) return
     s.isTap = true
     try {
-      const outcome = await sendAudit(this.ctx, endpoints.deductStockFromProduct, {
+      const outcome = await sendAudit(this.ctx.api, 'deductStockFromProduct', {
         orderNum: s.initDetail.orderNum,
         orderStatus: '05',
         stockFormList: outboundRows(s.Item, s.giftItem),
@@ -203,7 +201,7 @@ export class OrderDetailPage implements PageController {
     try {
       const url = await this.ctx.upload.afterPicker(file)
       if (!url) return
-      const outcome = await sendAudit(this.ctx, endpoints.deductStockFromProduct, {
+      const outcome = await sendAudit(this.ctx.api, 'deductStockFromProduct', {
         orderNum: s.initDetail.orderNum, orderStatus: '07', certificateImg: url,
       })
       // Closing the loading toast would take the outcome's toast with it: close it first.
@@ -229,7 +227,7 @@ export class OrderDetailPage implements PageController {
 
   private async send(fields: Record<string, string>, done: string, report: string): Promise<void> {
     const order = this.state.initDetail!
-    this.report(await sendAudit(this.ctx, endpoints.deductStockFromProduct, { orderNum: order.orderNum, ...fields }), done, report)
+    this.report(await sendAudit(this.ctx.api, 'deductStockFromProduct', { orderNum: order.orderNum, ...fields }), done, report)
   }
 
   private report(outcome: AuditOutcome, done: string, code: string): void {
@@ -245,12 +243,8 @@ export class OrderDetailPage implements PageController {
     const s = this.state
     s.loading = true
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.orderDetail}/${encodeURIComponent(s.orderNum)}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      s.initDetail = prepareOrder(envelopeOf(response).data)
+      const body = await this.ctx.api.get('orderDetail', {}, { suffix: s.orderNum })
+      s.initDetail = prepareOrder(body.data)
     } catch {
       // Offline: the screen stays empty.
     } finally {

@@ -1,6 +1,4 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import {
   batchRows, dateRange, fillEarlier, isOverStock, matchesOrder, shelfLifeText, takesOf, unitText,
@@ -121,12 +119,7 @@ export class OutboundPage implements PageController {
     const s = this.state
     s.loading = true
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.getDetail}/${encodeURIComponent(s.productSn)}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      const body = envelopeOf<OutboundProduct>(response)
+      const body = await this.ctx.api.get<OutboundProduct>('getDetail', {}, { suffix: s.productSn })
       if (body.code !== 200 || !body.data || typeof body.data !== 'object') return
       s.infoDetail = body.data
       s.stockList = batchRows(body.data.productStockList, body.data.proportion)

@@ -1,6 +1,5 @@
 import { recordsOf } from '../../../core/records'
-import { endpoints } from '../../../core/endpoints'
-import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../../core/request'
+import type { ResponseEnvelope } from '../../../core/request'
 import type { PageContext } from '../../../shell/types'
 import type { Id } from './entryRules'
 
@@ -50,10 +49,6 @@ export class EntryWheels {
 
   constructor(private readonly ctx: PageContext, private readonly s: WheelState) {}
 
-  private get headers() {
-    return signedInHeaders(this.ctx.session)
-  }
-
   private highlight(index: number, rows: Array<EntryCategory | EntrySeries>): void {
     this.s.value = index
     this.s.listItem = rows[index] ?? null
@@ -62,10 +57,7 @@ export class EntryWheels {
   async loadCategories(): Promise<void> {
     const s = this.s
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.brandList}/${encodeURIComponent(s.brandId)}`, method: 'GET', header: this.headers,
-      })
-      const body = envelopeOf<EntryCategory[]>(response)
+      const body = await this.ctx.api.get<EntryCategory[]>('brandList', {}, { suffix: s.brandId })
       if (body.code !== 200) return
       s.classifyList = [...recordsOf<EntryCategory>(body.data), { categoryId: 0, categoryName: '添加分类', brandId: s.brandId }]
       this.highlight(s.classifyList.length - 1, s.classifyList)
@@ -78,12 +70,9 @@ export class EntryWheels {
     const s = this.s
     const request = ++this.seriesRequest
     const categoryId = s.form.productCategoryId
-    let body
+    let body: ResponseEnvelope<EntrySeries[]>
     try {
-      const response = await this.ctx.request({
-        url: endpoints.brandSeriesList, method: 'GET', header: this.headers, data: { brandId: s.brandId, categoryId },
-      })
-      body = envelopeOf<EntrySeries[]>(response)
+      body = await this.ctx.api.get<EntrySeries[]>('brandSeriesList', { brandId: s.brandId, categoryId })
     } catch {
       return
     }
@@ -170,11 +159,8 @@ export class EntryWheels {
       return
     }
     try {
-      const response = await this.ctx.request({
-        url: endpoints.brandListAdd, method: 'POST', header: signedInHeaders(this.ctx.session, JSON_TYPE),
-        data: { brandId: s.brandId, categoryName: s.classifyName },
-      })
-      if (envelopeOf(response).code !== 200) return
+      const body = await this.ctx.api.postJson('brandListAdd', { brandId: s.brandId, categoryName: s.classifyName })
+      if (body.code !== 200) return
       s.classifyName = ''
       await this.loadCategories()
     } catch {
@@ -197,11 +183,10 @@ export class EntryWheels {
     }
     s.sericeIndex = 0
     try {
-      const response = await this.ctx.request({
-        url: endpoints.addBrandSeriesList, method: 'POST', header: signedInHeaders(this.ctx.session, JSON_TYPE),
-        data: { brandId: s.brandId, categoryId: s.form.productCategoryId, seriesName: s.seriesName },
+      const body = await this.ctx.api.postJson('addBrandSeriesList', {
+        brandId: s.brandId, categoryId: s.form.productCategoryId, seriesName: s.seriesName,
       })
-      if (envelopeOf(response).code !== 200) return
+      if (body.code !== 200) return
       s.seriesName = ''
       s.sericeIndex += 1
       await this.loadSeries()
