@@ -6,6 +6,7 @@ export interface CodeState {
   tips: string
   seconds: number
   color: boolean
+  /** The slider check is open (the spelling is the screens' own). */
   sliderVerifyFLag: boolean
 }
 

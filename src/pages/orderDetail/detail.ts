@@ -45,6 +45,7 @@ export class OrderDetailPage implements PageController {
     giftItem: [] as GiftTake[],
     /** Type of the line whose outbound screen was opened last. */
     productType: '',
+    /** Series, group and line index of the line whose outbound screen is open (the names the screen has always used). */
     i1: 0,
     i2: 0,
     i4: 0,
@@ -145,7 +146,7 @@ export class OrderDetailPage implements PageController {
     s.i4 = i4
   }
 
-  /** The outbound screen hands back the batches of one line. */
+  /** The outbound screen hands back the batches of one line; the name is the one it calls, kept as it is. */
   ccc(selection: OutboundSelection): void {
     const s = this.state
     const order = s.initDetail

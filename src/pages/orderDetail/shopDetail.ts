@@ -28,6 +28,7 @@ export const MISMATCH = '出库数量和订单数量不一致，请确认一致�
 
 /** The order detail under this screen takes the selection. */
 export interface SelectionTaker {
+  /** Takes the batches of one line ("ccc" is the name this call has always had). */
   ccc(selection: OutboundSelection): void
 }
 

@@ -24,6 +24,7 @@ export interface WheelState {
   seriesList: EntrySeries[]
   value: number
   listItem: EntryCategory | EntrySeries | null
+  /** Index of the highlighted series row ("serice" is the screens' own spelling). */
   sericeIndex: number
   isDisable: boolean
   brandShow: boolean
