@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { isProductLine, ORDER_STATUS, orderStatusName } from '../../domain/orders'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { pickOne, reportBack, sendAudit, type AuditOutcome } from './parts/audit'
+import { sendAudit, type AuditOutcome } from '../../core/audit'
+import { pickOne, reportBack } from './parts/reportBack'
 import {
   activityText, giftTakeOf, historyText, lineCount, linesOf, outboundButtonText, outboundRows, prepareOrder,
   takenByTap, withSelection, type GiftTake, type LineGroup, type OrderDetail, type OrderLine,

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { isDatedGift, isProductLine, isSimpleGift, RETURN_STATUS, returnStatusName } from '../../domain/orders'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { reportBack, sendAudit } from './parts/audit'
+import { sendAudit } from '../../core/audit'
+import { reportBack } from './parts/reportBack'
 import {
   datedGiftTooMany, hasBadGiftCount, hasGiftLines, isWholeRatio, logText, MAX_RATIO, prepareReturn, refundAmount,
   reviewGiftRows, simpleGiftTooMany, stockInRows, type GiftRow, type ReturnDetail, type ReturnedBatch, type ReturnLine,

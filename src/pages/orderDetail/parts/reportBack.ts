@@ -1,11 +1,9 @@
-// What the three order detail screens share: the audit call (the same call,
-// answers and messages as the order tab's rows), the report to the order tab
-// under them, and the certificate picture.
+// What the order detail screens share besides the audit call (core/audit,
+// the same call, answers and messages as the order tab's rows): the report
+// to the order tab under them, and the certificate picture.
 import type { StatusReport } from '../../../domain/orders'
 import type { PickedFile } from '../../../platform/ports'
 import type { PageContext } from '../../../shell/types'
-
-export { AUDIT_FAILED, NO_CONNECTION, sendAudit, type AuditOutcome } from '../../../core/audit'
 
 /** The order tab under a detail screen, as far as the detail screens call it. */
 export interface ReportTarget {
