@@ -42,6 +42,11 @@ const layers = [
     forbid: ['src/platform/web/'],
     message: 'Only src/main.ts wires in platform/web; everything else asks a port.',
   },
+  {
+    from: ['server/'],
+    forbid: ['src/'],
+    message: 'The stand-in speaks HTTP only; it shares no code with the client.',
+  },
 ]
 
 const under = (path, prefixes) => prefixes.some((prefix) => path === prefix || path.startsWith(prefix))
@@ -98,7 +103,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     // The fake platform is the tests' stand-in for the whole device and wires the core like boot does.
     ignores: ['src/platform/fake/**'],
     plugins: { layers: { rules: { 'import-direction': importDirection } } },
