@@ -49,7 +49,8 @@ const layers = [
   },
 ]
 
-const under = (path, prefixes) => prefixes.some((prefix) => path === prefix || path.startsWith(prefix))
+// A folder prefix also matches the folder itself, as imported through its index.ts.
+const under = (path, prefixes) => prefixes.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix))
 const pageFolderOf = (path) => /^src\/pages\/([^/]+)\//.exec(path)?.[1]
 
 /** Checks every relative import, export-from and import() against the layers. */
