@@ -1,5 +1,5 @@
 // The four build settings. Vite inlines import.meta.env at build time; an
-// empty value falls back to the default named in the design notes.
+// empty value falls back to the default below (README.md lists them).
 export interface Settings {
   /** Base of the live back end; empty means the origin the app is served from. */
   prodBaseUrl: string

@@ -1,5 +1,6 @@
 import { createApp, h, reactive } from 'vue'
 import './styles/base.css'
+import { sessionKeys } from './core/session'
 import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
 import App from './shell/App.vue'
@@ -24,7 +25,7 @@ function start(platform: Platform): void {
 // web build never loads their code.
 const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
 if (capacitor?.isNativePlatform?.() === true) {
-  import('./platform/native').then((m) => m.startNativePlatform(web)).then(start, () => start(web))
+  import('./platform/native').then((m) => m.startNativePlatform(web, sessionKeys)).then(start, () => start(web))
 } else {
   start(web)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../platform/fake'
 import type { Api } from './api'
-import { pathOf } from './api'
+import { commaList, pathOf } from './api'
 
 const signedIn = { token: 'Bearer abc', userId: '13800000000', tenantId: '10001' }
 
@@ -32,6 +32,8 @@ describe('request verbs', () => {
     { name: 'a path ending in "/" takes the suffix directly', path: pathOf('shopListDetail', 12), want: '/sell-portal/shop/detailByShopId/12' },
     { name: 'a suffix cannot climb out of the path', path: pathOf('giftDetail', '../../sso/logOff?x=1'), want: '/sell-portal/product/gift/detail/..%2F..%2Fsso%2FlogOff%3Fx%3D1' },
     { name: 'no suffix leaves the path', path: pathOf('giftDetail'), want: '/sell-portal/product/gift/detail' },
+    { name: 'several segments are encoded one by one', path: pathOf('barcode', [2, 'a/b?']), want: '/sell-portal/feign/thirdParty/barcode/2/a%2Fb%3F' },
+    { name: 'a comma list keeps its commas and encodes its values', path: pathOf('deleteBrand', commaList([4, '1/x'])), want: '/sell-portal/brand/delete/4,1%2Fx' },
   ])('$name', ({ path, want }) => {
     expect(path).toBe(want)
   })

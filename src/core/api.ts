@@ -5,13 +5,25 @@ import {
 } from './request'
 import type { SessionStore } from './session'
 
+/** Several values in one path segment, separated by commas (the brand ids of a deletion). */
+export class CommaList {
+  constructor(readonly values: ReadonlyArray<string | number>) {}
+}
+
+export const commaList = (values: ReadonlyArray<string | number>) => new CommaList(values)
+
+export type Segment = string | number | CommaList
+
+/** One segment, or several that the path takes in order, "/" between them. */
+export type Suffix = Segment | readonly Segment[]
+
 export interface CallOptions {
   /**
-   * Appended to the path, URL-encoded so a scanned code or an id from a query
-   * can never change the path. Paths that end in "/" take it directly, the
-   * others after a "/".
+   * Appended to the path, each segment URL-encoded so a scanned code or an id
+   * from a query can never change the path. Paths that end in "/" take it
+   * directly, the others after a "/".
    */
-  suffix?: string | number
+  suffix?: Suffix
   /** Sent without the signed-in headers (sign-in, registration, code requests). */
   anonymous?: boolean
 }
@@ -27,14 +39,20 @@ export interface Api {
   post<T = unknown>(name: EndpointName, body?: Params, options?: CallOptions): Promise<ResponseEnvelope<T>>
   /** POST with a JSON body. */
   postJson<T = unknown>(name: EndpointName, body?: Params, options?: CallOptions): Promise<ResponseEnvelope<T>>
-  delete<T = unknown>(name: EndpointName, suffix?: string | number, params?: Params): Promise<ResponseEnvelope<T>>
+  delete<T = unknown>(name: EndpointName, suffix?: Suffix, params?: Params): Promise<ResponseEnvelope<T>>
 }
 
+const encodeSegment = (segment: Segment): string =>
+  segment instanceof CommaList
+    ? segment.values.map((value) => encodeURIComponent(String(value))).join(',')
+    : encodeURIComponent(String(segment))
+
 /** The path of a catalogue name with its suffix, encoded. */
-export function pathOf(name: EndpointName, suffix?: string | number): string {
+export function pathOf(name: EndpointName, suffix?: Suffix): string {
   const path: string = endpoints[name]
-  if (suffix === undefined || suffix === '') return path
-  const encoded = encodeURIComponent(String(suffix))
+  const segments = Array.isArray(suffix) ? suffix : suffix === undefined || suffix === '' ? [] : [suffix as Segment]
+  if (segments.length === 0) return path
+  const encoded = segments.map(encodeSegment).join('/')
   return path.endsWith('/') ? path + encoded : `${path}/${encoded}`
 }
 
@@ -51,6 +69,6 @@ export function createApi(request: MyRequest, session: SessionStore): Api {
     get: <T>(name: EndpointName, params?: Params, options?: CallOptions) => call<T>('GET', name, params, FORM, options),
     post: <T>(name: EndpointName, body?: Params, options?: CallOptions) => call<T>('POST', name, body, FORM, options),
     postJson: <T>(name: EndpointName, body?: Params, options?: CallOptions) => call<T>('POST', name, body, JSON_TYPE, options),
-    delete: <T>(name: EndpointName, suffix?: string | number, params?: Params) => call<T>('DELETE', name, params, FORM, { suffix }),
+    delete: <T>(name: EndpointName, suffix?: Suffix, params?: Params) => call<T>('DELETE', name, params, FORM, { suffix }),
   }
 }

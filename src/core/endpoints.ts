@@ -27,13 +27,17 @@ export const endpoints = {
   getBrandList: portal('/brand/getBrandList'),
   addBrand: portal('/brand/add'),
   deleteBrand: portal('/brand/delete'),
+  /** The categories of one brand, despite the name. */
   brandList: portal('/brandCategory/getList'),
+  /** Adds one category to a brand. */
   brandListAdd: portal('/brandCategory/add'),
   brandSeriesList: portal('/brandSeries/getList'),
+  /** Adds one series (not a list) to a category. */
   addBrandSeriesList: portal('/brandSeries/add'),
   getSpecialList: portal('/brandSeries/getSpecialList'),
   // products and gifts
   barcode: portal('/feign/thirdParty/barcode'),
+  /** A dictionary by its name as suffix ("unit_wrap": the packing units). */
   dic: portal('/dic/list'),
   productAdd: portal('/product/add'),
   getPageList: portal('/product/getPageList'),
@@ -50,6 +54,7 @@ export const endpoints = {
   orderList: portal('/order/orderPageList'),
   orderDetail: portal('/order/detail'),
   orderAudit: portal('/order/audit'),
+  /** The order audit again, under the name the outbound and the other audit moves use. */
   deductStockFromProduct: portal('/order/audit'),
   uploadPic: portal('/order/uploadCertificateImg'),
   returnApply: portal('/order/returnApply/orderPageList'),

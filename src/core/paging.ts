@@ -70,3 +70,21 @@ export class Pager<T> {
     return 'loaded'
   }
 }
+
+/**
+ * The Pager keeps its rows under `list`; a screen keeps them under its own
+ * name. This view lets both see the same fields.
+ */
+export function pagingFields<K extends string, T>(
+  state: { [key in K]: T[] } & { currentPage: number; total: number },
+  listKey: K,
+): PageState<T> {
+  return {
+    get list() { return state[listKey] },
+    set list(rows: T[]) { (state as Record<K, T[]>)[listKey] = rows },
+    get currentPage() { return state.currentPage },
+    set currentPage(page: number) { state.currentPage = page },
+    get total() { return state.total },
+    set total(total: number) { state.total = total },
+  }
+}

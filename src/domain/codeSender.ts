@@ -1,5 +1,4 @@
-import { endpoints } from '../core/endpoints'
-import { formHeaderOnly, type MyRequest } from '../core/request'
+import type { Api } from '../core/api'
 import type { TimerHandle, TimerPort, UiPort } from '../platform/ports'
 
 /** The fields each screen keeps for its code caption, under these names. */
@@ -7,6 +6,7 @@ export interface CodeState {
   tips: string
   seconds: number
   color: boolean
+  /** The slider check is open (the spelling is the screens' own). */
   sliderVerifyFLag: boolean
 }
 
@@ -17,7 +17,7 @@ export const countingCaption = (left: number) => `${left}s后重新获取`
 export const codeStateDefaults = (): CodeState => ({ tips: CODE_CAPTION_START, seconds: 60, color: false, sliderVerifyFLag: false })
 
 export interface CodeSenderDeps {
-  request: MyRequest
+  api: Api
   timers: TimerPort
   ui: UiPort
 }
@@ -55,9 +55,7 @@ export class CodeSender {
       this.deps.ui.toast('倒计时结束后再发送')
       return
     }
-    this.deps.request({
-      url: endpoints.getAuthCode, method: 'GET', data: { telephone: this.numberOf() }, header: formHeaderOnly(),
-    }).catch(() => undefined)
+    this.deps.api.get('getAuthCode', { telephone: this.numberOf() }, { anonymous: true }).catch(() => undefined)
     this.state.color = true
     this.deps.ui.toast('验证码已发送')
     this.countdown()

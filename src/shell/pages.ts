@@ -1,23 +1,36 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { routes } from './routes'
 import type { CreatePage } from './types'
 
 // Each page's controller and view are their own chunks, fetched together on
-// first use. A page not built yet gets the placeholder.
-// Page files sit right in their folder and are named like their path (the
-// one capitalised page is listed by hand); capitalised views and subfolders
-// hold a page's own parts, which its view imports itself.
+// first use. A route with no files yet gets the placeholder.
+//
+// A page file is named exactly like its route path: src/<path>.ts and
+// src/<path>.vue. The globs take the files right in a page folder whose names
+// start lower-case, plus the one capitalised page path, and nothing else: a
+// page's own helpers live in its parts/ subfolder or have capitalised names,
+// and pages.test.ts fails when a file the globs take is not a route.
 const controllers = import.meta.glob<{ createPage: CreatePage }>([
   '../pages/*/[a-z]*.ts', '../pages/mine/AccountsandSecurity.ts', '!../pages/**/*.test.ts',
 ])
 const views = import.meta.glob<{ default: Component }>(['../pages/*/[a-z]*.vue', '../pages/mine/AccountsandSecurity.vue'])
 
+interface PageFiles {
+  controller?: () => Promise<{ createPage: CreatePage }>
+  view?: () => Promise<{ default: Component }>
+}
+
+/** The loader's table: the route paths, each with the files found for it. */
+const pageFiles = new Map<string, PageFiles>(routes.map(({ path }) => [
+  path, { controller: controllers[`../${path}.ts`], view: views[`../${path}.vue`] },
+]))
+
 const resolvedViews = new Map<string, Component>()
 const placeholderView = markRaw(defineAsyncComponent(() => import('./PlaceholderPage.vue')))
 
 export async function loadPage(path: string): Promise<CreatePage> {
-  const controller = controllers[`../${path}.ts`]
-  const view = views[`../${path}.vue`]
-  const [module, viewModule] = await Promise.all([controller?.(), view?.()])
+  const files = pageFiles.get(path)
+  const [module, viewModule] = await Promise.all([files?.controller?.(), files?.view?.()])
   resolvedViews.set(path, viewModule ? markRaw(viewModule.default) : placeholderView)
   return module?.createPage ?? (() => ({}))
 }
@@ -26,3 +39,7 @@ export async function loadPage(path: string): Promise<CreatePage> {
 export function viewOf(path: string): Component {
   return resolvedViews.get(path) ?? placeholderView
 }
+
+/** Every file the globs take, relative to src/ and without its extension (for the loader's test). */
+export const pageSources: readonly string[] = [...Object.keys(controllers), ...Object.keys(views)]
+  .map((key) => key.replace(/^\.\.\//, '').replace(/\.(ts|vue)$/, ''))

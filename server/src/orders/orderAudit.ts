@@ -4,7 +4,7 @@ import { asRecord, badRequest, readBarcode } from '../catalog/input'
 import { notFound } from '../catalog/scope'
 import { isPictureUrl, type PictureOrigins } from '../http/pictures'
 import { Outbound, readOutboundRows } from './outbound'
-import { checkOrderMove, movedMeanwhile, STATUS_CODE } from './status'
+import { checkOrderMove, movedMeanwhile, readStatusCode } from './status'
 
 // The order audit: one call, the order number and the status asked for.
 // Review, approval, rejection and the certificate are a plain move; the move
@@ -19,11 +19,10 @@ export interface OrderAuditInput {
 
 export function readOrderAudit(body: unknown): OrderAuditInput {
   const b = asRecord(body)
-  const status = typeof b.orderStatus === 'number' ? String(b.orderStatus).padStart(2, '0') : b.orderStatus
-  if (typeof status !== 'string' || !STATUS_CODE.test(status)) throw badRequest('参数 orderStatus 不正确')
+  const orderStatus = readStatusCode(b.orderStatus, 'orderStatus')
   return {
     orderNum: readBarcode(b.orderNum, '订单不存在'),
-    orderStatus: status,
+    orderStatus,
     stockFormList: b.stockFormList,
     certificateImg: b.certificateImg,
   }

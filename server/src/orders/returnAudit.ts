@@ -6,7 +6,7 @@ import { addGiftStock, addProductStock } from '../catalog/stock'
 import { giftUnits, parseStoredGiftRows, readGiftRows } from './giftRows'
 import type { GiftRow } from './giftRows'
 import type { Operator } from './orderAudit'
-import { checkReturnMove, conflict, movedMeanwhile, operatorReturnMoves, returnMoves, STATUS_CODE } from './status'
+import { checkReturnMove, conflict, movedMeanwhile, operatorReturnMoves, readStatusCode, returnMoves } from './status'
 
 // The return audit: review with the refund ratio and the gifts to take back
 // ("01" to "02"), approval ("03" to "04"), stock-in ("04" to "05") and
@@ -23,11 +23,10 @@ export interface ReturnAuditInput {
 
 export function readReturnAudit(body: unknown): ReturnAuditInput {
   const b = asRecord(body)
-  const status = typeof b.applyStatus === 'number' ? String(b.applyStatus).padStart(2, '0') : b.applyStatus
-  if (typeof status !== 'string' || !STATUS_CODE.test(status)) throw badRequest('参数 applyStatus 不正确')
+  const applyStatus = readStatusCode(b.applyStatus, 'applyStatus')
   return {
     applyNum: readBarcode(b.applyNum, '退货单不存在'),
-    applyStatus: status,
+    applyStatus,
     stockFormList: b.stockFormList,
     returnAmountRatio: b.returnAmountRatio,
     orderNum: b.orderNum,

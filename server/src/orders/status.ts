@@ -1,3 +1,4 @@
+import { badRequest } from '../catalog/input'
 import { ApiError } from '../http/envelope'
 
 // The status moves of purchase orders and return applications. The audit
@@ -95,3 +96,13 @@ export function movedMeanwhile(kind: '订单' | '退货单'): ApiError {
 
 /** Two characters: a status code or "00" for all. */
 export const STATUS_CODE = /^\d{2}$/
+
+/**
+ * The status an audit asks for, as two digits. The screens send it as text
+ * ("03"), older callers as a number (3), which means the same code.
+ */
+export function readStatusCode(value: unknown, field: 'orderStatus' | 'applyStatus'): string {
+  const status = typeof value === 'number' ? String(value).padStart(2, '0') : value
+  if (typeof status !== 'string' || !STATUS_CODE.test(status)) throw badRequest(`参数 ${field} 不正确`)
+  return status
+}

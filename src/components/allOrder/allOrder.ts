@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
 import { orderStatusName } from '../../domain/orders'
 import type { PickedFile } from '../../platform/ports'
 import type { PageContext } from '../../shell/types'
-import { sendAudit, type AuditOutcome } from './audit'
+import { sendAudit, type AuditOutcome } from '../../core/audit'
 import { canExpand, queryValue, visibleLines, type ListLine, type OrderRow, type SeriesGroup } from './rows'
 
 export type PurchaseAction = 'reject' | 'review' | 'approve' | 'outbound' | 'certificate'
@@ -120,7 +119,7 @@ export class AllOrder {
     try {
       const url = await this.ctx.upload.afterPicker(files[0])
       if (!url) return
-      const outcome = await sendAudit(this.ctx, endpoints.deductStockFromProduct, { orderNum: row.orderNum, orderStatus: '07', certificateImg: url })
+      const outcome = await sendAudit(this.ctx.api, 'deductStockFromProduct', { orderNum: row.orderNum, orderStatus: '07', certificateImg: url })
       // Closing the loading toast would take the outcome's toast with it: close it first.
       ui.hideLoading()
       loading = false
@@ -142,7 +141,7 @@ export class AllOrder {
   }
 
   private async send(orderNum: string, fields: Record<string, string>, done: string, report: string): Promise<void> {
-    this.report(await sendAudit(this.ctx, endpoints.deductStockFromProduct, { orderNum, ...fields }), done, report)
+    this.report(await sendAudit(this.ctx.api, 'deductStockFromProduct', { orderNum, ...fields }), done, report)
   }
 
   private report(outcome: AuditOutcome, done: string, code: string): void {

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, JSON_TYPE, signedInHeaders, type Paged } from '../../core/request'
+import type { Paged } from '../../core/request'
 import { giftDetailByCode } from '../../domain/giftDetail'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext } from '../../shell/types'
-import { recordsOf } from './records'
+import { recordsOf } from '../../core/records'
 
 export interface CategoryRecord {
   categoryId: number | string
@@ -116,19 +115,13 @@ export class ManageWarehouse {
     const request = ++this.seriesRequest
     s.seriesLoading = s.seriesList.length === 0
     try {
-      const response = await this.ctx.request({
-        url: endpoints.brandSeriesList,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-        data: {
-          brandId: this.host.state.brandId,
-          categoryId: s.itemSeries.categoryId,
-          amountOrder: s.priceOrder,
-          stockOrder: s.stockOrder,
-        },
+      const body = await this.ctx.api.get<SeriesRecord[]>('brandSeriesList', {
+        brandId: this.host.state.brandId,
+        categoryId: s.itemSeries.categoryId,
+        amountOrder: s.priceOrder,
+        stockOrder: s.stockOrder,
       })
       if (request !== this.seriesRequest) return
-      const body = envelopeOf<SeriesRecord[]>(response)
       if (body.code !== 200) return
       const list = recordsOf<SeriesRecord>(body.data)
       s.seriesList = list
@@ -154,13 +147,8 @@ export class ManageWarehouse {
       return
     }
     try {
-      const response = await this.ctx.request({
-        url: endpoints.brandListAdd,
-        method: 'POST',
-        header: signedInHeaders(this.ctx.session, JSON_TYPE),
-        data: { brandId: this.host.state.brandId, categoryName: s.classifyName },
-      })
-      if (envelopeOf(response).code !== 200) return
+      const body = await this.ctx.api.postJson('brandListAdd', { brandId: this.host.state.brandId, categoryName: s.classifyName })
+      if (body.code !== 200) return
       s.classifyName = ''
       void this.host.init()
     } catch {
@@ -188,13 +176,10 @@ export class ManageWarehouse {
     // The series belongs to the brand its category record names.
     const category = s.itemSeries
     try {
-      const response = await this.ctx.request({
-        url: endpoints.addBrandSeriesList,
-        method: 'POST',
-        header: signedInHeaders(this.ctx.session, JSON_TYPE),
-        data: { brandId: category.brandId, categoryId: category.categoryId, seriesName: s.seriesName },
+      const body = await this.ctx.api.postJson('addBrandSeriesList', {
+        brandId: category.brandId, categoryId: category.categoryId, seriesName: s.seriesName,
       })
-      if (envelopeOf(response).code !== 200) return
+      if (body.code !== 200) return
       s.seriesName = ''
       if (s.itemSeries === category) void this.loadSeries()
     } catch {
@@ -223,13 +208,7 @@ export class ManageWarehouse {
 
   async search(code: string): Promise<void> {
     try {
-      const response = await this.ctx.request({
-        url: endpoints.searchProduct,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-        data: { currentPage: 1, pageSize: 50, keywords: code },
-      })
-      const body = envelopeOf<Paged<SearchRecord>>(response)
+      const body = await this.ctx.api.get<Paged<SearchRecord>>('searchProduct', { currentPage: 1, pageSize: 50, keywords: code })
       if (body.code !== 200) {
         if (body.message) this.ctx.ui.toast(body.message)
         return

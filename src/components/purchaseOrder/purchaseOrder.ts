@@ -1,6 +1,4 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
 import {
   PAGER_PAGES, purchaseTabs, RETURN_MODE, returnTabs, tabAfter, tabCode, type OrderMode,
 } from '../../domain/orders'
@@ -130,18 +128,15 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
     const mode = state.typeIndex
     const code = tabCode(mode, state.cur)
     if (code === undefined) return
-    const list = mode === RETURN_MODE ? endpoints.returnApply : endpoints.orderList
+    const list = mode === RETURN_MODE ? 'returnApply' : 'orderList'
     state.loading = true
     try {
-      const response = await this.ctx.request({
-        url: `${list}/${code}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-        data: { currentPage: state.currentPage, pageSize: PAGE_SIZE },
-      })
+      const body = await this.ctx.api.get<{ records?: unknown; total?: unknown }>(
+        list, { currentPage: state.currentPage, pageSize: PAGE_SIZE }, { suffix: code },
+      )
       await this.wait(LAND_DELAY_MS)
       if (generation !== this.generation) return
-      this.land(envelopeOf<{ records?: unknown; total?: unknown }>(response).data)
+      this.land(body.data)
     } catch {
       // No answer: the list stays as it was; the next scroll asks again.
     } finally {

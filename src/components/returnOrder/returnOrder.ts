@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
 import { returnStatusName } from '../../domain/orders'
 import type { PageContext } from '../../shell/types'
 import type { RowButton } from '../allOrder/allOrder'
-import { sendAudit } from '../allOrder/audit'
+import { sendAudit } from '../../core/audit'
 import { canExpand, queryValue, visibleLines, type ListLine, type ReturnRow, type SeriesGroup } from '../allOrder/rows'
 
 export type ReturnAction = 'reject' | 'review' | 'approve' | 'stockIn'
@@ -88,7 +87,7 @@ export class ReturnOrder {
     if (this.state.isTap) return
     this.state.isTap = true
     try {
-      const outcome = await sendAudit(this.ctx, endpoints.returnApplyAudit, { applyNum, applyStatus })
+      const outcome = await sendAudit(this.ctx.api, 'returnApplyAudit', { applyNum, applyStatus })
       if (!outcome.ok) {
         this.ctx.ui.toast(outcome.message, { icon: 'none' })
         return

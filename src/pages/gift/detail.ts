@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import { GIFT_BY_CODE } from '../../domain/giftDetail'
-import { loadGiftDetail, type GiftDetail } from './gifts'
+import { loadGiftDetail, type GiftDetail } from './parts/gifts'
 
 /** One gift, for reading. */
 export class GiftDetailPage implements PageController {

@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
+import { recordsOf } from '../../core/records'
+import type { CallOptions } from '../../core/api'
+import type { EndpointName } from '../../core/endpoints'
 import type { PickedFile } from '../../platform/ports'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { segment } from '../warehouse/productParts/rows'
-import { addGiftCategory, loadGiftCategories, loadGiftDetail, type GiftCategory, type GiftDetail } from './gifts'
+import { addGiftCategory, loadGiftCategories, loadGiftDetail, type GiftCategory, type GiftDetail } from './parts/gifts'
 import {
   ADD_ENTRY, BARCODE_LENGTH, blankForm, holds, isAddEntry, type BarcodeAnswer, type Brand, type LookupInfo, type Unit,
-} from './giftStocklForm'
+} from './parts/giftStocklForm'
 
 type CategoryLoad = 'opening' | 'tap' | 'added'
 
@@ -148,12 +147,7 @@ export class GiftStockInPage implements PageController {
       return
     }
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.barcode}/2/${segment(code)}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      const body = envelopeOf<BarcodeAnswer>(response)
+      const body = await this.ctx.api.get<BarcodeAnswer>('barcode', {}, { suffix: [2, code] })
       if (body.code === 200 && body.data && typeof body.data === 'object') this.applyBarcode(body.data, code)
     } catch {
       // Offline: the form stays as it was.
@@ -223,13 +217,8 @@ export class GiftStockInPage implements PageController {
     this.state.isPass = true
     let saved = false
     try {
-      const response = await this.ctx.request({
-        url: endpoints.addGift,
-        method: 'POST',
-        header: signedInHeaders(this.ctx.session, JSON_TYPE),
-        data: this.saveBody(),
-      })
-      saved = envelopeOf(response).code === 200
+      const body = await this.ctx.api.postJson('addGift', this.saveBody())
+      saved = body.code === 200
     } catch {
       saved = false
     } finally {
@@ -355,21 +344,20 @@ export class GiftStockInPage implements PageController {
   }
 
   private async loadUnits(): Promise<void> {
-    const data = await this.getList(`${endpoints.dic}/unit_wrap`)
+    const data = await this.getList('dic', { suffix: 'unit_wrap' })
     if (!data) return
     this.state.datalist3 = data as Unit[]
     if (!this.locks.units && this.state.datalist3.length) this.state.form.productGiftUnits = this.state.datalist3[0].id
   }
 
   private async loadBrands(): Promise<void> {
-    const data = await this.getList(endpoints.getBrandList)
+    const data = await this.getList('getBrandList')
     if (data) this.state.brandList = data as Brand[]
   }
 
-  private async getList(url: string): Promise<unknown[] | null> {
+  private async getList(name: EndpointName, options?: CallOptions): Promise<unknown[] | null> {
     try {
-      const response = await this.ctx.request({ url, method: 'GET', header: signedInHeaders(this.ctx.session) })
-      const body = envelopeOf<unknown>(response)
+      const body = await this.ctx.api.get(name, {}, options)
       return body.code === 200 && Array.isArray(body.data) ? recordsOf(body.data) : null
     } catch {
       return null

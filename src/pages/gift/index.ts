@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
+import { recordsOf } from '../../core/records'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { addGiftCategory, loadGiftCategories, type GiftCategory, type GiftRow } from './gifts'
+import { addGiftCategory, loadGiftCategories, type GiftCategory, type GiftRow } from './parts/gifts'
 
 /** The brand's gifts by category, sortable by quantity and amount. */
 export class GiftListPage implements PageController {
@@ -110,10 +108,7 @@ export class GiftListPage implements PageController {
     if (sorted) Object.assign(data, { priceOrder: state.priceOrder, stockOrder: state.stockOrder })
     state.loading = true
     try {
-      const response = await this.ctx.request({
-        url: endpoints.getGiftList, method: 'GET', header: signedInHeaders(this.ctx.session), data,
-      })
-      const body = envelopeOf<unknown>(response)
+      const body = await this.ctx.api.get('getGiftList', data)
       if (seq === this.loadSeq && body.code === 200 && Array.isArray(body.data)) state.detailInfoList = recordsOf<GiftRow>(body.data)
     } catch {
       // Offline: the list stays as it was.

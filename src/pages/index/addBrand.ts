@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { UploadControl, uploadControls } from '../../components/UploadControl/uploadControl'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
+import type { ResponseEnvelope } from '../../core/request'
 import { brandTypeOf, FOOD_TYPE, type BrandType } from '../../domain/brandTypes'
 import { CodeSender, codeStateDefaults } from '../../domain/codeSender'
 import type { TimerHandle } from '../../platform/ports'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { TypeWheel } from './typeWheel'
+import { TypeWheel } from '../../components/TypeWheel/typeWheel'
 
 export const SUCCESS_DELAY_MS = 1000
 export const BRAND_LIST = 'pages/index/index'
@@ -95,27 +94,21 @@ export class AddBrandPage implements PageController {
     if (form.authCode === '') return this.ctx.ui.toast('请输入验证码')
     if (this.state.isPass) return
     this.state.isPass = true
-    let response
+    let body: ResponseEnvelope
     try {
-      response = await this.ctx.request({
-        url: endpoints.addBrand,
-        method: 'POST',
-        data: {
-          brandName: form.manageBrand,
-          authCode: form.authCode,
-          brandType: form.brandCatalogue,
-          brandLogo: form.brandLogo,
-          brandPermit: form.brandPermit,
-          businessPermit: form.businessPermit,
-          foodBusinessLicense: form.foodBusinessLicense,
-        },
-        header: signedInHeaders(this.ctx.session, JSON_TYPE),
+      body = await this.ctx.api.postJson('addBrand', {
+        brandName: form.manageBrand,
+        authCode: form.authCode,
+        brandType: form.brandCatalogue,
+        brandLogo: form.brandLogo,
+        brandPermit: form.brandPermit,
+        businessPermit: form.businessPermit,
+        foodBusinessLicense: form.foodBusinessLicense,
       })
     } catch {
       this.state.isPass = false
       return
     }
-    const body = envelopeOf(response)
     if (body.code === 200) {
       this.ctx.ui.toast('添加成功', { icon: 'success', duration: SUCCESS_DELAY_MS })
       // Stays busy: the screen is on its way out.

@@ -1,6 +1,4 @@
 import { computed, reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
 import { endOfSessionKeys } from '../../core/session'
 import { freshTypeList, type BrandType } from '../../domain/brandTypes'
 import type { TimerHandle } from '../../platform/ports'
@@ -61,13 +59,8 @@ export class BrandListPage implements PageController {
     const seq = ++this.loadSeq
     this.state.loading = true
     try {
-      const response = await this.ctx.request({
-        url: endpoints.getBrandList,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
+      const body = await this.ctx.api.get('getBrandList')
       if (seq !== this.loadSeq) return
-      const body = envelopeOf<unknown>(response)
       if (body.code === 200 && Array.isArray(body.data)) this.state.brandList = body.data as BrandRecord[]
     } catch {
       // No answer: the list stays as it was, without a message.

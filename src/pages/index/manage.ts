@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
+import { commaList } from '../../core/api'
+import type { ResponseEnvelope } from '../../core/request'
 import { freshTypeList, typeList } from '../../domain/brandTypes'
 import type { PageContext, PageController } from '../../shell/types'
 import { groupByType, type BrandRecord } from './index'
@@ -40,13 +40,12 @@ export class ManagePage implements PageController {
   }
 
   async load(): Promise<void> {
-    let response
+    let body: ResponseEnvelope
     try {
-      response = await this.ctx.request({ url: endpoints.getBrandList, method: 'GET', header: signedInHeaders(this.ctx.session) })
+      body = await this.ctx.api.get('getBrandList')
     } catch {
       return
     }
-    const body = envelopeOf<unknown>(response)
     if (body.code !== 200 || !Array.isArray(body.data)) return
     this.state.brandList = (body.data as unknown[]).filter(
       (b): b is BrandRecord => b !== null && typeof b === 'object',
@@ -88,17 +87,13 @@ export class ManagePage implements PageController {
   async confirm(): Promise<void> {
     this.state.show = false
     const ids = [...this.state.deleteValue]
-    let response
+    let body: ResponseEnvelope
     try {
-      response = await this.ctx.request({
-        url: `${endpoints.deleteBrand}/${ids.join(',')}`,
-        method: 'DELETE',
-        header: signedInHeaders(this.ctx.session),
-      })
+      body = await this.ctx.api.delete('deleteBrand', commaList(ids))
     } catch {
       return
     }
-    if (envelopeOf(response).code !== 200) return
+    if (body.code !== 200) return
     this.ctx.ui.toast('删除成功')
     // Deleted ids must not count for "全选" or go out again with a later deletion.
     this.select(this.state.deleteValue.filter((id) => !ids.includes(id)))

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../shell/types'
-import { lowStock, WarnedListPage } from './warnedList'
+import { lowStock, WarnedListPage } from '../../components/WarnedList/warnedList'
 
 /** Products whose stock has run low. */
 export class InventoryPage extends WarnedListPage {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, fakeFile, settle } from '../../platform/fake'
 import { COVER_CROP, EnterPage } from './enter'
-import type { RuledField } from './enterRules'
-import type { SettleForm } from './settleForm'
+import type { RuledField } from './parts/enterRules'
+import type { SettleForm } from './parts/settleForm'
 
 const picture = (name: string) => `https://files.test/${name}.png`
 

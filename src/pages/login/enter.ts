@@ -4,9 +4,9 @@ import { UploadControl, uploadControls } from '../../components/UploadControl/up
 import type { BrandType } from '../../domain/brandTypes'
 import type { CropOptions, Position } from '../../platform/ports'
 import type { PageContext, PageController } from '../../shell/types'
-import { TypeWheel } from '../index/typeWheel'
-import { fieldMessage, firstFormProblem, ruledFields, type RuledField } from './enterRules'
-import { emptySettleForm, regionText, settlePictureFields, type SettlePictureField } from './settleForm'
+import { TypeWheel } from '../../components/TypeWheel/typeWheel'
+import { fieldMessage, firstFormProblem, ruledFields, type RuledField } from './parts/enterRules'
+import { emptySettleForm, regionText, settlePictureFields, type SettlePictureField } from './parts/settleForm'
 
 export const DEFAULT_REGION_CODE = '320312'
 export const SURE_MESSAGE = 'pages/login/sureMessage'

@@ -1,6 +1,5 @@
 import { effectScope, reactive, watch } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, formHeaderOnly } from '../../core/request'
+import type { ResponseEnvelope } from '../../core/request'
 import { CODE_CAPTION_START, CodeSender } from '../../domain/codeSender'
 import { isMobile } from '../../domain/mobile'
 import type { PageContext, PageController } from '../../shell/types'
@@ -103,18 +102,12 @@ export class LoginPage implements PageController {
       return ui.toast('账号或密码错误')
     }
 
-    let response
+    let body: ResponseEnvelope
     try {
-      response = await this.ctx.request({
-        url: endpoints.login,
-        method: 'POST',
-        data: { username: form.username.trim(), password: form.password.trim() },
-        header: formHeaderOnly(),
-      })
+      body = await this.ctx.api.post('login', { username: form.username.trim(), password: form.password.trim() }, { anonymous: true })
     } catch {
       return
     }
-    const body = envelopeOf(response)
     const data = body.data
     // A "success" without a token would open the brand list on a session
     // that cannot work: it counts as a refusal.

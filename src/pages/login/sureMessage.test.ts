@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
 import { createTestWorld, settle } from '../../platform/fake'
-import { emptySettleForm, type SettleForm } from './settleForm'
+import { emptySettleForm, type SettleForm } from './parts/settleForm'
 import { SureMessagePage } from './sureMessage'
 
 const picture = (name: string) => `https://files.test/${name}.png`

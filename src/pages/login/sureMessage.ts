@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, JSON_TYPE } from '../../core/request'
+import type { ResponseEnvelope } from '../../core/request'
 import { CodeSender, codeStateDefaults } from '../../domain/codeSender'
 import { isMobile } from '../../domain/mobile'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { emptySettleForm, regionText, type SettleForm } from './settleForm'
+import { emptySettleForm, regionText, type SettleForm } from './parts/settleForm'
 
 export const SUCCESS_PAGE = 'pages/login/success'
 
@@ -121,20 +120,14 @@ export class SureMessagePage implements PageController {
     if (form.authCode === '') return ui.toast('请输入验证码')
     if (this.state.isPass) return
     this.state.isPass = true
-    let response
+    let body: ResponseEnvelope
     try {
-      response = await this.ctx.request({
-        url: endpoints.memberSettleIn,
-        method: 'POST',
-        data: settleInBody(form),
-        header: { 'content-type': JSON_TYPE },
-      })
+      body = await this.ctx.api.postJson('memberSettleIn', settleInBody(form), { anonymous: true })
     } catch {
       return
     } finally {
       this.state.isPass = false
     }
-    const body = envelopeOf(response)
     if (body.code === 200) {
       // The dialog lives above every page: it must not stay over the next one.
       this.state.show = false

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../shell/types'
-import { oldStock, WarnedListPage } from '../inventory/warnedList'
+import { oldStock, WarnedListPage } from '../../components/WarnedList/warnedList'
 
 /** Products whose stock is getting near the end of its shelf life. */
 export class OlderStockPage extends WarnedListPage {

@@ -1,5 +1,5 @@
 import type { PageContext } from '../../shell/types'
-import { SearchPage } from '../warehouse/search'
+import { SearchPage } from '../../components/ProductSearch/productSearch'
 
 /**
  * The order tab's search finds what the warehouse search finds (products and

@@ -3,9 +3,9 @@ import { endpoints } from '../../core/endpoints'
 import { createTestWorld, settle } from '../../platform/fake'
 import type { PageController } from '../../shell/types'
 import { OrderDetailPage } from './detail'
-import type { OrderLine } from './orderLines'
-import type { OutboundSelection } from './outbound'
-import { orderRecord } from './testRecords'
+import type { OrderLine } from './parts/orderLines'
+import type { OutboundSelection } from './parts/outbound'
+import { orderRecord } from './parts/testRecords'
 
 const signedIn = { token: 'Bearer t', userId: '13800000000', tenantId: '10001' }
 

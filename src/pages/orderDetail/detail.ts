@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
 import { isProductLine, ORDER_STATUS, orderStatusName } from '../../domain/orders'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { pickOne, reportBack, sendAudit, type AuditOutcome } from './audit'
+import { sendAudit, type AuditOutcome } from '../../core/audit'
+import { pickOne, reportBack } from './parts/reportBack'
 import {
   activityText, giftTakeOf, historyText, lineCount, linesOf, outboundButtonText, outboundRows, prepareOrder,
   takenByTap, withSelection, type GiftTake, type LineGroup, type OrderDetail, type OrderLine,
-} from './orderLines'
-import type { OutboundSelection } from './outbound'
+} from './parts/orderLines'
+import type { OutboundSelection } from './parts/outbound'
 
 export const OUTBOUND_PAGE = 'pages/orderDetail/shopDetail'
 
@@ -47,6 +46,7 @@ export class OrderDetailPage implements PageController {
     giftItem: [] as GiftTake[],
     /** Type of the line whose outbound screen was opened last. */
     productType: '',
+    /** Series, group and line index of the line whose outbound screen is open (the names the screen has always used). */
     i1: 0,
     i2: 0,
     i4: 0,
@@ -147,7 +147,7 @@ export class OrderDetailPage implements PageController {
     s.i4 = i4
   }
 
-  /** The outbound screen hands back the batches of one line. */
+  /** The outbound screen hands back the batches of one line; the name is the one it calls, kept as it is. */
   ccc(selection: OutboundSelection): void {
     const s = this.state
     const order = s.initDetail
@@ -174,7 +174,7 @@ export class OrderDetailPage implements PageController {
     if (!s.show || s.isTap || !s.initDetail) return
     s.isTap = true
     try {
-      const outcome = await sendAudit(this.ctx, endpoints.deductStockFromProduct, {
+      const outcome = await sendAudit(this.ctx.api, 'deductStockFromProduct', {
         orderNum: s.initDetail.orderNum,
         orderStatus: '05',
         stockFormList: outboundRows(s.Item, s.giftItem),
@@ -203,7 +203,7 @@ export class OrderDetailPage implements PageController {
     try {
       const url = await this.ctx.upload.afterPicker(file)
       if (!url) return
-      const outcome = await sendAudit(this.ctx, endpoints.deductStockFromProduct, {
+      const outcome = await sendAudit(this.ctx.api, 'deductStockFromProduct', {
         orderNum: s.initDetail.orderNum, orderStatus: '07', certificateImg: url,
       })
       // Closing the loading toast would take the outcome's toast with it: close it first.
@@ -229,7 +229,7 @@ export class OrderDetailPage implements PageController {
 
   private async send(fields: Record<string, string>, done: string, report: string): Promise<void> {
     const order = this.state.initDetail!
-    this.report(await sendAudit(this.ctx, endpoints.deductStockFromProduct, { orderNum: order.orderNum, ...fields }), done, report)
+    this.report(await sendAudit(this.ctx.api, 'deductStockFromProduct', { orderNum: order.orderNum, ...fields }), done, report)
   }
 
   private report(outcome: AuditOutcome, done: string, code: string): void {
@@ -245,12 +245,8 @@ export class OrderDetailPage implements PageController {
     const s = this.state
     s.loading = true
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.orderDetail}/${encodeURIComponent(s.orderNum)}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      s.initDetail = prepareOrder(envelopeOf(response).data)
+      const body = await this.ctx.api.get('orderDetail', {}, { suffix: s.orderNum })
+      s.initDetail = prepareOrder(body.data)
     } catch {
       // Offline: the screen stays empty.
     } finally {

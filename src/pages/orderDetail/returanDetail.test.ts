@@ -5,7 +5,7 @@ import type { PageController } from '../../shell/types'
 import {
   BAD_GIFT_COUNT, MORE_THAN_SHIPPED, MORE_THAN_STOCK, NO_STORED_GIFTS, RATIO_NOT_WHOLE, RATIO_TOO_HIGH, REVIEW_FAILED, ReturnDetailPage,
 } from './returanDetail'
-import { returnRecord, storedRows } from './testRecords'
+import { returnRecord, storedRows } from './parts/testRecords'
 
 async function opened(status = '01', extra: Record<string, unknown> = {}) {
   const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000', tenantId: '10001' } })

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
 import { isDatedGift, isProductLine, isSimpleGift, RETURN_STATUS, returnStatusName } from '../../domain/orders'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { reportBack, sendAudit } from './audit'
+import { sendAudit } from '../../core/audit'
+import { reportBack } from './parts/reportBack'
 import {
   datedGiftTooMany, hasBadGiftCount, hasGiftLines, isWholeRatio, logText, MAX_RATIO, prepareReturn, refundAmount,
   reviewGiftRows, simpleGiftTooMany, stockInRows, type GiftRow, type ReturnDetail, type ReturnedBatch, type ReturnLine,
-} from './refund'
+} from './parts/refund'
 
 export const RATIO_TOO_HIGH = '退款比例最大为百分之百'
 export const RATIO_NOT_WHOLE = '退款比例应为整数'
@@ -137,7 +136,7 @@ export class ReturnDetailPage implements PageController {
       }
       // Worked out again from the ratio, so the amount sent always belongs to the ratio sent.
       s.actuallyReturnAmount = refundAmount(detail.returnApplyAmount, s.returnAmountRatio)
-      const outcome = await sendAudit(this.ctx, endpoints.returnApplyAudit, {
+      const outcome = await sendAudit(this.ctx.api, 'returnApplyAudit', {
         applyNum: s.applyId,
         applyStatus: '02',
         stockFormList: reviewGiftRows(detail),
@@ -188,7 +187,7 @@ export class ReturnDetailPage implements PageController {
     if (s.isTap || s.isPass || !s.initDetail) return
     s.isTap = true
     try {
-      const outcome = await sendAudit(this.ctx, endpoints.returnApplyAudit, { applyNum: s.applyId, ...fields })
+      const outcome = await sendAudit(this.ctx.api, 'returnApplyAudit', { applyNum: s.applyId, ...fields })
       if (!outcome.ok) {
         this.ctx.ui.toast(outcome.message, { icon: 'none' })
         return
@@ -204,12 +203,8 @@ export class ReturnDetailPage implements PageController {
     const s = this.state
     s.loading = true
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.returnApplyDetail}/${encodeURIComponent(s.applyId)}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      const prepared = prepareReturn(envelopeOf(response).data)
+      const body = await this.ctx.api.get('returnApplyDetail', {}, { suffix: s.applyId })
+      const prepared = prepareReturn(body.data)
       if (!prepared) return
       s.initDetail = prepared.detail
       s.stored = prepared.stored

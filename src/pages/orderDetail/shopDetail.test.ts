@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
 import { createTestWorld, settle } from '../../platform/fake'
 import type { PageController } from '../../shell/types'
-import type { OutboundSelection } from './outbound'
+import type { OutboundSelection } from './parts/outbound'
 import { MISMATCH, OVER_STOCK, OutboundPage } from './shopDetail'
 
 const product = {

@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import {
   batchRows, dateRange, fillEarlier, isOverStock, matchesOrder, shelfLifeText, takesOf, unitText,
   type BatchTake, type OutboundSelection, type StockBatch, type StockRow,
-} from './outbound'
+} from './parts/outbound'
 
 /** The product detail record, as far as the outbound reads it. */
 export interface OutboundProduct {
@@ -30,6 +28,7 @@ export const MISMATCH = '出库数量和订单数量不一致，请确认一致�
 
 /** The order detail under this screen takes the selection. */
 export interface SelectionTaker {
+  /** Takes the batches of one line ("ccc" is the name this call has always had). */
   ccc(selection: OutboundSelection): void
 }
 
@@ -121,12 +120,7 @@ export class OutboundPage implements PageController {
     const s = this.state
     s.loading = true
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.getDetail}/${encodeURIComponent(s.productSn)}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      const body = envelopeOf<OutboundProduct>(response)
+      const body = await this.ctx.api.get<OutboundProduct>('getDetail', {}, { suffix: s.productSn })
       if (body.code !== 200 || !body.data || typeof body.data !== 'object') return
       s.infoDetail = body.data
       s.stockList = batchRows(body.data.productStockList, body.data.proportion)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
+import { recordsOf } from '../../core/records'
 import { pathOf } from '../../core/api'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
 import type { TimerHandle } from '../../platform/ports'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
+import { recordsOf } from '../../core/records'
 import { endpoints } from '../../core/endpoints'
 import { baseFor } from '../../core/request'
 import type { PageContext, PageController, Query } from '../../shell/types'

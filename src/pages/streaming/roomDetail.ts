@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
+import { recordsOf } from '../../core/records'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import type { Room } from './parts/rooms'
 

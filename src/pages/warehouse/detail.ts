@@ -1,8 +1,5 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { segment } from './productParts/rows'
 
 export interface ProductDetail {
   productSn: string
@@ -106,17 +103,12 @@ export class ProductDetailPage implements PageController {
 
   private async sendPrice(entered: string): Promise<void> {
     try {
-      const response = await this.ctx.request({
-        url: endpoints.updateProductPrice,
-        method: 'POST',
-        header: signedInHeaders(this.ctx.session, JSON_TYPE),
-        data: {
-          productSn: this.state.infoDetail.productSn ?? this.state.productSn,
-          supplyPrice: entered,
-          tenantId: this.ctx.session.get('tenantId'),
-        },
+      const body = await this.ctx.api.postJson('updateProductPrice', {
+        productSn: this.state.infoDetail.productSn ?? this.state.productSn,
+        supplyPrice: entered,
+        tenantId: this.ctx.session.get('tenantId'),
       })
-      if (envelopeOf(response).code === 200) {
+      if (body.code === 200) {
         this.ctx.ui.toast('修改成功')
         this.state.infoDetail.price = entered
       } else {
@@ -129,12 +121,7 @@ export class ProductDetailPage implements PageController {
 
   private async load(): Promise<void> {
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.getDetail}/${segment(this.state.productSn)}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      const body = envelopeOf<ProductDetail>(response)
+      const body = await this.ctx.api.get<ProductDetail>('getDetail', {}, { suffix: this.state.productSn })
       if (body.code === 200 && body.data && typeof body.data === 'object') this.state.infoDetail = body.data
     } catch {
       // Nothing to show offline.

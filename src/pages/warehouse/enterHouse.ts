@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
-import { recordsOf } from '../../components/manageWarehouse/records'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
+import { recordsOf } from '../../core/records'
 import type { PickedFile } from '../../platform/ports'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import {
-  checkEntry, emptyStockRow, formatDate, productionDateRange, splitShelfLife, stockTotals,
+  checkEntry, emptyStockRow, entrySaveBody, formatDate, productionDateRange, splitShelfLife, stockTotals,
   type Id, type ProductImg, type StockRow,
-} from './entryRules'
-import { EntryWheels, type EntryCategory, type EntrySeries } from './entryWheels'
+} from './parts/entryRules'
+import { EntryWheels, type EntryCategory, type EntrySeries } from './parts/entryWheels'
 
 export interface UnitEntry {
   id: number | string
@@ -128,14 +126,9 @@ export class EnterHousePage implements PageController {
     void this.lookup(s.form.productSn)
   }
 
-  private get headers() {
-    return signedInHeaders(this.ctx.session)
-  }
-
   async loadUnits(): Promise<void> {
     try {
-      const response = await this.ctx.request({ url: `${endpoints.dic}/unit_wrap`, method: 'GET', header: this.headers })
-      const body = envelopeOf<UnitEntry[]>(response)
+      const body = await this.ctx.api.get<UnitEntry[]>('dic', {}, { suffix: 'unit_wrap' })
       if (!Array.isArray(body.data)) return
       const data = recordsOf<UnitEntry>(body.data)
       const s = this.state
@@ -152,10 +145,7 @@ export class EnterHousePage implements PageController {
   async lookup(code: string): Promise<void> {
     let data: LookupAnswer | undefined
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.barcode}/1/${encodeURIComponent(code)}`, method: 'GET', header: this.headers,
-      })
-      const body = envelopeOf<LookupAnswer>(response)
+      const body = await this.ctx.api.get<LookupAnswer>('barcode', {}, { suffix: [1, code] })
       data = body.data && typeof body.data === 'object' ? body.data : undefined
     } catch {
       return
@@ -344,35 +334,8 @@ export class EnterHousePage implements PageController {
     f.specs = s.formSpecs
     f.name = s.formName
     try {
-      const response = await this.ctx.request({
-        url: endpoints.productAdd,
-        method: 'POST',
-        header: signedInHeaders(this.ctx.session, JSON_TYPE),
-        data: {
-          productBrandId: s.brandId,
-          pic: s.url,
-          name: s.formName,
-          productCategoryId: f.productCategoryId,
-          productSeriesId: f.productSeriesId,
-          productSn: f.productSn,
-          supplyPrice: f.supplyPrice,
-          specs: s.formSpecs,
-          qualityGuaranteePeriod: f.qualityGuaranteePeriod,
-          promoteActivityDetail: '',
-          stockList: s.datelist.map((row) => ({
-            productionDate: row.productionDate,
-            firstUnitsQuantity: row.firstUnitsQuantity,
-            secondUnitsQuantity: row.secondUnitsQuantity,
-            show: false,
-          })),
-          imgList: f.imgList.map((img) => ({ productImg: img.productImg, productSn: f.productSn })),
-          proportion: f.proportion,
-          firstUnits: f.firstUnits,
-          secondUnits: f.secondUnits,
-          productDetail: f.productDetail,
-        },
-      })
-      if (envelopeOf(response).code !== 200) {
+      const body = await this.ctx.api.postJson('productAdd', entrySaveBody(s))
+      if (body.code !== 200) {
         s.isPass = false
         this.ctx.ui.toast('入库失败，请退出重试')
         return

@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import { ManageWarehouse, type CategoryRecord, type WarehouseHost } from '../../components/manageWarehouse/manageWarehouse'
-import { recordsOf } from '../../components/manageWarehouse/records'
-import { endpoints } from '../../core/endpoints'
-import { envelopeOf, signedInHeaders } from '../../core/request'
+import { recordsOf } from '../../core/records'
 import { LIVE_ROOM_TAB_INDEX, liveRoomTabVisible } from '../../shell/launch'
 import type { PageContext, PageController } from '../../shell/types'
 
@@ -37,12 +35,7 @@ export class WarehousePage implements PageController, WarehouseHost {
   /** Reloads the categories; the product entry calls it before it goes back. */
   async init(): Promise<void> {
     try {
-      const response = await this.ctx.request({
-        url: `${endpoints.brandList}/${encodeURIComponent(this.state.brandId)}`,
-        method: 'GET',
-        header: signedInHeaders(this.ctx.session),
-      })
-      const body = envelopeOf<CategoryRecord[]>(response)
+      const body = await this.ctx.api.get<CategoryRecord[]>('brandList', {}, { suffix: this.state.brandId })
       if (body.code !== 200) return
       this.state.classifyList = recordsOf<CategoryRecord>(body.data)
       this.manage.classifyListChanged()

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { endpoints } from '../../core/endpoints'
-import { Pager } from '../../core/paging'
-import { envelopeOf, signedInHeaders, type Paged } from '../../core/request'
+import { Pager, pagingFields } from '../../core/paging'
+import type { Paged } from '../../core/request'
 import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { foldedIn, pagingFields, type ProductRow } from './productParts/rows'
+import { foldedIn, type ProductRow } from '../../domain/productRows'
 
 export const PRODUCT_PAGE_SIZE = 10
 
@@ -91,22 +90,16 @@ export class ProductListPage implements PageController {
     const { state } = this
     state.priceOrder = sortValue(state.stockPriceIndex)
     state.stockOrder = sortValue(state.stockIndex)
-    const response = await this.ctx.request({
-      url: endpoints.getPageList,
-      method: 'GET',
-      header: signedInHeaders(this.ctx.session),
-      data: {
-        brandId: state.brandId,
-        categoryId: state.categoryId,
-        seriesIdList: [state.seriesId],
-        currentPage,
-        pageSize,
-        listType: 1,
-        priceOrder: state.priceOrder,
-        stockOrder: state.stockOrder,
-      },
+    const body = await this.ctx.api.get<Partial<Paged<unknown>>>('getPageList', {
+      brandId: state.brandId,
+      categoryId: state.categoryId,
+      seriesIdList: [state.seriesId],
+      currentPage,
+      pageSize,
+      listType: 1,
+      priceOrder: state.priceOrder,
+      stockOrder: state.stockOrder,
     })
-    const body = envelopeOf<Partial<Paged<unknown>>>(response)
     if (body.code !== 200 || !body.data) return null
     return { records: foldedIn<ProductRow>(body.data.records), total: Number(body.data.total) || 0 }
   }

@@ -1,4 +1,3 @@
-import { sessionKeys } from '../../core/session'
 import { retryingLoader } from '../lazy'
 import type { CropperPort, LocationPort, Platform } from '../ports'
 import { nativeApp } from './app'
@@ -37,9 +36,9 @@ export function nativePlatform(web: Platform, plugins: NativePlugins, storage: P
   }
 }
 
-/** Loads the plugins and the stored session, then hands back the platform to boot on. */
-export async function startNativePlatform(web: Platform): Promise<Platform> {
+/** Loads the plugins and the stored session (`keys`), then hands back the platform to boot on. */
+export async function startNativePlatform(web: Platform, keys: readonly string[]): Promise<Platform> {
   const plugins = await loadNativePlugins()
-  const storage = await nativeStorage(plugins, sessionKeys)
+  const storage = await nativeStorage(plugins, keys)
   return nativePlatform(web, plugins, storage)
 }

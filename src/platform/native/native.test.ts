@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { sessionKeys } from '../../core/session'
 import { FakeApp } from '../fake'
 import type { ScannerPort } from '../ports'
 import { nativeApp } from './app'
 import { ALBUM_NAME, nativeImagePicker, nativeSaveImage, nativeScanner, nativeShare } from './device'
 import type { NativePlugins } from './plugins'
 import { nativeStorage } from './storage'
+
+const sessionKeys = ['token', 'userId', 'tenantId', 'testType', 'brandId']
 
 function fakeStores(initial: { prefs?: Record<string, string>; secure?: Record<string, string> } = {}) {
   const prefs = new Map(Object.entries(initial.prefs ?? {}))

@@ -13,7 +13,7 @@ export function webCropper(picker: ImagePickerPort): CropperPort {
       if (!picked) return null
       const [{ createApp, h }, { default: ImageCropper }] = await Promise.all([
         import('vue'),
-        import('../../components/ImageCropper/ImageCropper.vue'),
+        import('./overlays/ImageCropper.vue'),
       ])
       const src = picked.previewUrl ?? URL.createObjectURL(picked.blob)
       return new Promise<PickedFile | null>((resolve) => {

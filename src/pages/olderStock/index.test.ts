@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { createTestWorld, settle } from '../../platform/fake'
+import { OlderStockPage } from './index'
+
+// The list itself is tested with its unit (components/WarnedList); this is the page's choice of list.
+describe('OlderStockPage', () => {
+  it('asks for the near-expiry list of the brand', async () => {
+    const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
+    world.http.on('getPageList', { code: 200, data: { records: [], total: 0 } })
+    world.http.on('getSpecialList', { code: 200, data: [] })
+    new OlderStockPage(world.ctx).onLoad({ brandId: '3' })
+    await settle()
+    expect(world.http.last('getPageList')?.params.listType).toBe('2')
+    expect(world.http.last('getSpecialList')?.path).toBe('/sell-portal/brandSeries/getSpecialList/2/3')
+  })
+})
