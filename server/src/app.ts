@@ -18,9 +18,11 @@ import { devRoutes } from './routes/dev'
 import { fileRoutes } from './routes/files'
 import { orderRoutes } from './routes/orders'
 import { staffRoutes } from './routes/staff'
+import { ledgerRoutes } from './routes/ledger'
+import { workbenchRoutes } from './routes/workbench'
 
 // The areas of the back end, one module each (see server/README.md).
-const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes, staffRoutes]
+const areas: FastifyPluginAsync[] = [authRoutes, brandRoutes, fileRoutes, brandManageRoutes, registrationRoutes, catalogRoutes, orderRoutes, staffRoutes, workbenchRoutes, ledgerRoutes]
 
 export interface AppOptions {
   /** SQLite file path, or ':memory:' (the default). */

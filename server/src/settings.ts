@@ -19,3 +19,11 @@ export const settings = {
 export function demoPassword(): string {
   return process.env.OSTRELLE_DEMO_PASSWORD || 'ostrelle123'
 }
+
+/** Wrong pay passwords in a row that lock the check, and for how long. */
+export const payPassword = {
+  maxWrongTries: 5,
+  lockMs: 15 * MINUTE,
+  /** How long a right old pay password lets the user store a new one without a code. */
+  changeWindowMs: 10 * MINUTE,
+}

@@ -2,13 +2,14 @@ import type { Db } from '../index'
 import { seedAuth } from './auth'
 import { seedBrands } from './brands'
 import { seedCatalog } from './catalog'
+import { seedLedger } from './ledger'
 import { seedOrders } from './orders'
 
 export type Seed = (db: Db, now: number) => void
 
 // Run in this order, once, on a fresh db; a later seed may use the rows of an
 // earlier one (the demo tenants above all).
-const seeds: Seed[] = [seedAuth, seedBrands, seedCatalog, seedOrders]
+const seeds: Seed[] = [seedAuth, seedBrands, seedCatalog, seedOrders, seedLedger]
 
 export function runSeeds(db: Db, now: number): void {
   db.transaction(() => {
