@@ -116,6 +116,14 @@ export class LedgerList {
     this.state.balance = plainAmount(count ?? '') ?? '0'
   }
 
+  /** Starts on one trade type of the filter (an opener may ask for one); an unknown code keeps "全部". */
+  presetTrade(code: string | undefined): void {
+    const option = [...incomeList, ...shipList].find((o) => o.code === code)
+    if (!option) return
+    this.state.tradeType = option.code
+    this.state.tradeName = option.name
+  }
+
   get filterName(): string {
     return this.state.tradeName || allOption.name
   }
