@@ -38,7 +38,7 @@ async function ledgerApp(): Promise<{ app: FastifyInstance; headers: Record<stri
   return { app, headers: { ...FORM, ...(await signIn(app)) } }
 }
 
-async function list(app: FastifyInstance, headers: Record<string, string>, query: Record<string, string>) {
+async function list(app: FastifyInstance, headers: Record<string, string>, query: Record<string, string | undefined>) {
   const full = { accountStatus: '1', currentPage: '1', pageSize: '10', startDate: '2022-1-1', endDate: '2026-12-31', tradeType: '', ...query }
   return body<Page>(await app.inject({ url: LIST, query: full, headers }))
 }

@@ -19,7 +19,7 @@ async function signedIn(phone = ADMIN) {
 const check = (app: FastifyInstance, headers: object, currentPayPassword: string) =>
   app.inject({ method: 'POST', url: VALID, headers: { ...JSON_HEADERS, ...headers }, payload: { currentPayPassword } }).then(body<boolean>)
 
-const update = (app: FastifyInstance, headers: object, payload: Record<string, string>) =>
+const update = (app: FastifyInstance, headers: object, payload: Record<string, string | undefined>) =>
   app.inject({ method: 'POST', url: UPDATE, headers: { ...JSON_HEADERS, ...headers }, payload }).then(body)
 
 /** Sets the pay password the SMS way, as the first setting does. */

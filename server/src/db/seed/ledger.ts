@@ -88,9 +88,12 @@ export function ledgerEntries(tenantId: number, count: number, until: Date, mean
   for (let i = 0; i < count; i++) {
     at -= Math.round((0.1 + random() * 1.8) * meanGapHours * 3600_000)
     const d = new Date(at)
-    const changeType = allTypes[i % allTypes.length]
-    // Every third entry is still pending, every fifth awaits repayment.
+    // Every third entry is still pending, every fifth awaits repayment; what
+    // is pending comes in, what awaits repayment goes out.
     const accountStatus: 1 | 2 | 3 = i % 5 === 4 ? 3 : i % 3 === 2 ? 2 : 1
+    const changeType: ChangeType = accountStatus === 2 ? incomeTypes[i % incomeTypes.length]
+      : accountStatus === 3 ? outgoingTypes[i % outgoingTypes.length]
+      : allTypes[i % allTypes.length]
     const status = accountStatus === 1 ? '4' : accountStatus === 2 ? '3' : '2'
     const target = changeType === '5' || changeType === '6' || changeType === '7' ? PLATFORM : stores[i % stores.length]
     const changeTime = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
