@@ -5,6 +5,7 @@ import { chromiumFlags, findChromium } from '../e2e/browser'
 import {
   build, conditions, conditionsText, formatValue, freePort, meetsTarget, median, startStandIn, targetText, type Measure, type Sample,
 } from './lib'
+import { ledgerList } from './ledger'
 import { orderTab } from './orders'
 import { signInScreen } from './signin'
 import { warehouseTab } from './warehouse'
@@ -14,7 +15,7 @@ import { warehouseTab } from './warehouse'
 // measure over N cold loads in headless Chromium; prints the medians and
 // writes them to bench/results.json.
 
-const measures: Measure[] = [signInScreen, warehouseTab, orderTab]
+const measures: Measure[] = [signInScreen, warehouseTab, orderTab, ledgerList]
 
 interface Options {
   runs: number

@@ -150,3 +150,16 @@ export function seedLedger(db: Db): void {
   insertLedgerEntries(db, ledgerEntries(DEMO_TENANT_ID, SEED_ENTRIES, SEED_UNTIL, 100))
   insertLedgerEntries(db, ledgerEntries(OTHER_TENANT_ID, 12, SEED_UNTIL, 300))
 }
+
+/**
+ * The bench's long ledger: the dealer's booked entries (account view 1)
+ * replaced by `count` of them, one every few hours back from `until`, every
+ * trade type in turn.
+ */
+export function benchLedgerEntries(db: Db, tenantId: number, count: number, until: Date): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM account_changes WHERE tenant_id = ? AND account_status = 1').run(tenantId)
+    const entries = ledgerEntries(tenantId, count, until, 6, 1000).map((e): LedgerEntry => ({ ...e, accountStatus: 1, status: '4' }))
+    insertLedgerEntries(db, entries)
+  })()
+}
