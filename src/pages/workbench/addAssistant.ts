@@ -26,6 +26,7 @@ export class AddAssistantPage implements PageController {
     classifyList: [{ roleId: 1, roleName: 'admin-管理员' }, { roleId: 2, roleName: '销售员' }] as RoleChoice[],
     calendarShow: false,
     pickerShow: false,
+    pickerOpenings: 0,
     /** The add request is on its way. */
     busy: false,
   })
@@ -61,6 +62,7 @@ export class AddAssistantPage implements PageController {
   }
 
   openPicker(): void {
+    this.state.pickerOpenings += 1
     this.state.pickerShow = true
   }
 
