@@ -72,7 +72,7 @@ async function sample({ browser }: BenchEnv): Promise<Sample> {
     await page.getByRole('button', { name: '我的', exact: true }).tap()
     const detailLink = pageSection(page, WORKBENCH).getByRole('button', { name: '账户详情' })
     await pageSection(page, WORKBENCH).getByText('管理员', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 })
-    // The workbench fetches the shared ledger list while it idles; let it.
+    // The workbench fetches the ledger's code while it idles; let it.
     await page.waitForLoadState('networkidle')
     await setCpuSlowdown(cdp, conditions.cpuSlowdown)
 
@@ -97,7 +97,7 @@ export const ledgerList: Measure = {
   ],
   notes: [
     `Network throttling OFF: its own stand-in on loopback over a db file whose demo dealer has ${DEFAULT_ENTRY_COUNT} booked ledger entries (bench/fillLedger.ts). CPU 4x slower from the workbench on; sign-in and the way there run at full speed.`,
-    `Tap: from the touchstart on "账户详情" to the first frame with ${FIRST_ROWS} rows of the ledger drawn, on the first opening: the page's own code is fetched on that tap, the shared ledger list's code was fetched while the workbench idled (as it does for a dealer).`,
+    `Tap: from the touchstart on "账户详情" to the first frame with ${FIRST_ROWS} rows of the ledger drawn, on the first opening; the workbench fetches the ledger's code while it idles, as it does for a dealer, and the bench lets it.`,
     `Heap: Runtime.getHeapUsage usedSize right after HeapProfiler.collectGarbage, with the ledger scrolled (page after page) until it holds ${HEAP_ROWS} rows; MB = 10^6 bytes; the whole app counts.`,
   ],
   sample,
