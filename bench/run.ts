@@ -6,6 +6,7 @@ import {
   build, conditions, conditionsText, formatValue, freePort, meetsTarget, median, startStandIn, targetText, type Measure, type Sample,
 } from './lib'
 import { liveRoomTab } from './liveRooms'
+import { ledgerList } from './ledger'
 import { orderTab } from './orders'
 import { printServerBench, serverBench, type ServerBenchResult } from './server'
 import { signInScreen } from './signin'
@@ -17,7 +18,7 @@ import { warehouseTab } from './warehouse'
 // lists and sign-in (bench/server.ts). Prints the figures and writes them to
 // bench/results.json.
 
-const measures: Measure[] = [signInScreen, warehouseTab, orderTab, liveRoomTab]
+const measures: Measure[] = [signInScreen, warehouseTab, orderTab, liveRoomTab, ledgerList]
 
 interface Options {
   runs: number

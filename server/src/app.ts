@@ -24,6 +24,8 @@ import { liveRoutes } from './routes/live'
 import { orderRoutes } from './routes/orders'
 import { staffRoutes } from './routes/staff'
 import { shopRoutes } from './routes/shops'
+import { ledgerRoutes } from './routes/ledger'
+import { workbenchRoutes } from './routes/workbench'
 
 // The areas of the back end, one module each (see server/README.md).
 const areas: FastifyPluginAsync[] = [
@@ -38,6 +40,8 @@ const areas: FastifyPluginAsync[] = [
   accountRoutes,
   shopRoutes,
   liveRoutes,
+  workbenchRoutes,
+  ledgerRoutes,
 ]
 
 export interface AppOptions {

@@ -88,3 +88,11 @@ export function clientBaseUrls(): string[] {
   const urls = [envText('VITE_PROD_BASE_URL', ''), envText('VITE_TEST_BASE_URL', 'http://localhost:8081')]
   return urls.filter((u) => u !== '').map(origin)
 }
+
+/** Wrong pay passwords in a row that lock the check, and for how long. */
+export const payPassword = {
+  maxWrongTries: 5,
+  lockMs: 15 * MINUTE,
+  /** How long a right old pay password lets the user store a new one without a code. */
+  changeWindowMs: 10 * MINUTE,
+}
