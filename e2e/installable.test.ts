@@ -55,6 +55,31 @@ test('once used, the app opens offline from the stored session with the offline 
   await expect(page.getByText(offlineNotice)).toHaveCount(0)
 })
 
+test('a write made offline fails as a lost connection and is never sent later', async ({ page, context }) => {
+  await openApp(page)
+  await signIn(page, accounts.otherDealer)
+  await workerReady(page)
+  await brandListPage(page).getByRole('button', { name: '管理', exact: true }).tap()
+  const manage = pageSection(page, 'pages/index/manage')
+  await manage.getByText('禾源茶饮', { exact: true }).tap()
+  await manage.getByText('删除', { exact: true }).tap()
+
+  await context.setOffline(true)
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/brand/delete/'))
+  await page.getByRole('alertdialog').getByRole('button', { name: '确认删除' }).tap()
+  await failed
+  await expect(page.getByText('删除成功', { exact: true })).toHaveCount(0)
+
+  // Back online, nothing goes out behind the dealer's back: the brand is still there.
+  const sent: string[] = []
+  page.on('request', (r) => { if (r.url().includes('/brand/delete/')) sent.push(r.url()) })
+  await context.setOffline(false)
+  await manage.getByRole('button', { name: '返回' }).tap()
+  await brandListPage(page).getByRole('button', { name: '管理', exact: true }).tap()
+  await expect(page.locator('[data-page="pages/index/manage"]:visible').getByText('禾源茶饮', { exact: true })).toBeVisible()
+  expect(sent).toEqual([])
+})
+
 let own: OwnStandIn | undefined
 let buildDir = ''
 test.afterEach(async () => {
