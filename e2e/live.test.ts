@@ -103,6 +103,12 @@ test('a local product pushed to the mini-program shows in the goods library', as
   await expect(popup.locator('textarea')).toHaveValue(NAME)
   const current = popup.locator('.van-field', { hasText: '现价' }).locator('input')
   const original = popup.locator('.van-field', { hasText: '原价' }).locator('input')
+  // A 0 typed over the "1" the popup opens with: the field itself goes back to 1.
+  const minimum = popup.locator('.van-field', { hasText: '单次最低购买数量' }).locator('input')
+  await expect(minimum).toHaveValue('1')
+  await minimum.fill('0')
+  await expect(page.getByText('单次最低购买数量为1', { exact: true })).toBeVisible()
+  await expect(minimum).toHaveValue('1')
   await original.fill('15')
   await current.fill('0')
   await popup.getByRole('button', { name: '确认添加' }).tap()

@@ -131,3 +131,18 @@ test('cancel an account: it cannot sign in again', async ({ page }) => {
   await expect(page.getByText('账户或密码错误', { exact: true })).toBeVisible()
   await expect(brandListPage(page)).toBeHidden()
 })
+
+test('the feedback text holds 200 characters however many are typed, and the field shows what is sent', async ({ page }) => {
+  await openApp(page, `${standIn.origin}/`)
+  await signIn(page, accounts.owner)
+  await openProfile(page)
+  await pageSection(page, 'pages/mine/index').getByRole('button', { name: '设置' }).tap()
+  await pageSection(page, 'pages/mine/set').getByRole('button', { name: '意见反馈' }).tap()
+  const screen = pageSection(page, 'pages/mine/opinion')
+  const detail = screen.getByPlaceholder('请输入您的反馈详情...')
+  await detail.fill('好'.repeat(198))
+  await detail.pressSequentially('发货太慢')
+  await expect(screen.getByText('200/200', { exact: true })).toBeVisible()
+  expect([...await detail.inputValue()]).toHaveLength(200)
+  await expect(detail).toHaveValue(`${'好'.repeat(198)}发货`)
+})

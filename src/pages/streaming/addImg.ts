@@ -8,6 +8,8 @@ export class AddImgPage implements PageController {
   readonly state = reactive({ type: '', url: '', url2: '' })
   /** A new picture was chosen here (its uploads may still be running). */
   private chosen = false
+  /** The latest choice here; the answers of one chosen before it fill nothing. */
+  private choice = 0
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -17,13 +19,16 @@ export class AddImgPage implements PageController {
   }
 
   onTitleButton(): void {
+    let mine = -1
+    const latest = () => mine === this.choice
     void pickRoomPicture(this.ctx, {
       picked: () => {
+        mine = ++this.choice
         this.chosen = true
         this.state.url2 = ''
       },
-      url: (url) => { this.state.url = url },
-      mediaId: (id) => { this.state.url2 = id },
+      url: (url) => { if (latest()) this.state.url = url },
+      mediaId: (id) => { if (latest()) this.state.url2 = id },
     })
   }
 

@@ -91,6 +91,42 @@ describe('room pictures', () => {
     expect(page.state.form).toMatchObject({ coverImg: 'm9', coverImg1: 'https://files.test/9.jpg' })
   })
 
+  it.each([
+    {
+      screen: 'configuration row',
+      choose: (page: ConfigurationPage) => page.tapPicture('1'),
+      shown: (page: ConfigurationPage) => ({ url: page.state.form.shareImg1, mediaId: page.state.form.shareImg }),
+      make: (world: ReturnType<typeof createTestWorld>) => new ConfigurationPage(world.ctx),
+    },
+    {
+      screen: 'viewer',
+      choose: (page: AddImgPage) => page.onTitleButton(),
+      shown: (page: AddImgPage) => ({ url: page.state.url, mediaId: page.state.url2 }),
+      make: (world: ReturnType<typeof createTestWorld>) => new AddImgPage(world.ctx),
+    },
+  ] as const)('$screen: a picture chosen again while the first still uploads keeps its own media id, whenever the first answers', async ({ choose, shown, make }) => {
+    const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
+    const page = make(world) as ConfigurationPage & AddImgPage
+    const answers: Array<(text: string) => void> = []
+    world.uploader.upload = (request) => {
+      world.uploader.uploads.push(request)
+      return new Promise((resolve) => answers.push((text) => resolve({ status: 200, text })))
+    }
+    choose(page)
+    await settle()
+    choose(page)
+    await settle()
+    expect(answers).toHaveLength(4)
+    // The second choice answers first, the first one after it.
+    answers[2](image(2))
+    answers[3](media('m2'))
+    await settle()
+    answers[0](image(1))
+    answers[1](media('m1'))
+    await settle()
+    expect(shown(page)).toEqual({ url: 'https://files.test/2.jpg', mediaId: 'm2' })
+  })
+
   it('a picture cancelled in the viewer keeps the row', async () => {
     const { world, page } = open()
     await pickAll(world, page)

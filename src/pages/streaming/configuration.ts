@@ -34,6 +34,14 @@ export class ConfigurationPage implements PageController {
     isPass: false,
   })
 
+  /**
+   * The latest choice of each row. A row still without its media id picks
+   * again on a tap, so a second picture can be on its way while the first
+   * one's answers are still out; only the latest may fill the row, or the
+   * room could get one picture's media id under another picture.
+   */
+  private readonly choice: Record<PictureType, number> = { '1': 0, '2': 0, '3': 0 }
+
   constructor(private readonly ctx: PageContext) {}
 
   onLoad(_query: Query, opener?: unknown): void {
@@ -53,9 +61,12 @@ export class ConfigurationPage implements PageController {
       void this.ctx.nav.push(`pages/streaming/addImg?type=${type}&url=${encodeURIComponent(this.state.form[f.url])}`)
       return
     }
+    let mine = -1
+    const latest = () => mine === this.choice[type]
     void pickRoomPicture(this.ctx, {
-      url: (url) => { this.state.form[f.url] = url },
-      mediaId: (id) => { this.state.form[f.mediaId] = id },
+      picked: () => { mine = ++this.choice[type] },
+      url: (url) => { if (latest()) this.state.form[f.url] = url },
+      mediaId: (id) => { if (latest()) this.state.form[f.mediaId] = id },
     })
   }
 
@@ -63,6 +74,7 @@ export class ConfigurationPage implements PageController {
   applyPicture(type: string, url: string, mediaId: string): void {
     if (!(type in pictureFields)) return
     const f = pictureFields[type as PictureType]
+    this.choice[type as PictureType] += 1
     this.state.form[f.url] = url
     this.state.form[f.mediaId] = mediaId
   }

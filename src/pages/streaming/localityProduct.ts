@@ -54,16 +54,21 @@ export class LocalityProductPage implements PageController {
     this.state.isPass = false
   }
 
-  /** The minimum purchase never goes below 1; an empty field is left for "确认添加" to name. */
-  setMinCount(value: string): void {
+  /**
+   * The minimum purchase never goes below 1; an empty field is left for "确认添加" to name.
+   * Answers the text the field is to show, which the view writes back into the field: a "0"
+   * typed over "1" leaves the state as it was, so no re-render would correct the field.
+   */
+  setMinCount(value: string): string {
     const item = this.state.shopItem
-    if (!item) return
+    if (!item) return value
     if (value !== '' && !(Number(value) >= 1)) {
       this.ctx.ui.toast('单次最低购买数量为1')
       item.minCountPurchase = '1'
-      return
+      return '1'
     }
     item.minCountPurchase = value
+    return value
   }
 
   async editCover(): Promise<void> {
