@@ -39,6 +39,18 @@ describe('storing role and pay-password status', () => {
   })
 })
 
+describe('the baseInfo request', () => {
+  it('carries the signed-in pair and no content type', async () => {
+    const { w, page } = open()
+    w.http.on('baseInfo', info({}))
+    await page.onShow()
+    const headers = Object.fromEntries(Object.entries(w.http.last('baseInfo')!.headers).map(([k, v]) => [k.toLowerCase(), v]))
+    expect(headers).toMatchObject({ authorization: 'Bearer t', userid: '13800000000' })
+    expect(headers).not.toHaveProperty('content-type')
+    expect(page.nameLine).toBe('王欧  13800000000')
+  })
+})
+
 describe('the figures', () => {
   it.each([
     { tap: 'toBalance', url: 'pages/workbench/balance?count=1234.50' },

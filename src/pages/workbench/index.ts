@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { pathOf } from '../../core/api'
+import { envelopeOf, type ResponseEnvelope } from '../../core/request'
 import type { PageContext, PageController } from '../../shell/types'
 
 /** The `baseInfo` record, as far as the workbench reads it. */
@@ -31,9 +33,16 @@ export class WorkbenchPage implements PageController {
 
   async load(): Promise<void> {
     const seq = ++this.loadSeq
-    let body
+    let body: ResponseEnvelope<BaseInfo>
     try {
-      body = await this.ctx.api.get<BaseInfo>('baseInfo')
+      // The signed-in pair alone: this call names no content type.
+      const { session } = this.ctx
+      const response = await this.ctx.request({
+        url: pathOf('baseInfo'),
+        method: 'GET',
+        header: { Authorization: session.get('token'), userId: session.get('userId') },
+      })
+      body = envelopeOf<BaseInfo>(response)
     } catch {
       return
     }
