@@ -83,6 +83,36 @@ export function sweepUploads(ctx: AppContext): number {
   return stale.length
 }
 
+/**
+ * The one picture (part "file") of a multipart body, judged by its first
+ * bytes. Other parts (the cropper's `user` field) are read and ignored.
+ */
+export async function readUploadedPicture(req: FastifyRequest): Promise<{ bytes: Buffer; kind: string }> {
+  if (!req.isMultipart()) throw new ApiError(Code.badRequest, '请选择要上传的图片')
+  let picture: Buffer | undefined
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer()
+        if (part.fieldname === 'file') picture = bytes
+      }
+    }
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ApiError(Code.tooLarge, `图片不能超过${settings.uploadMaxBytes / 1024 / 1024}MB`)
+    }
+    // Limits the multipart reader enforces carry their own status.
+    if ((err as { statusCode?: number }).statusCode !== undefined) throw err
+    // Anything else here is a body the reader could not take apart: a cut-off
+    // or malformed upload is the sender's fault, not a failure of ours.
+    throw new ApiError(Code.badRequest, '图片上传不完整，请重新上传')
+  }
+  if (!picture || picture.length === 0) throw new ApiError(Code.badRequest, '请选择要上传的图片')
+  const kind = imageKind(picture)
+  if (!kind) throw new ApiError(Code.badRequest, '只能上传PNG、JPG、GIF或WebP格式的图片')
+  return { bytes: picture, kind }
+}
+
 export const fileRoutes: FastifyPluginAsync = async (app) => {
   const { db, uploadDir, now } = app.ctx
   const used = {
@@ -123,28 +153,7 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
     // Refused before the body is read, so an over-quota client costs no disk.
     const left = quotaLeft(userId, req.ip)
     if (left.count <= 0 || left.bytes <= 0) throw new ApiError(Code.tooMany, TOO_MANY)
-    let picture: Buffer | undefined
-    try {
-      for await (const part of req.parts()) {
-        // Other parts (the cropper's `user` field) are read and ignored.
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer()
-          if (part.fieldname === 'file') picture = bytes
-        }
-      }
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new ApiError(Code.tooLarge, `图片不能超过${settings.uploadMaxBytes / 1024 / 1024}MB`)
-      }
-      // Limits the multipart reader enforces carry their own status.
-      if ((err as { statusCode?: number }).statusCode !== undefined) throw err
-      // Anything else here is a body the reader could not take apart: a cut-off
-      // or malformed upload is the sender's fault, not a failure of ours.
-      throw new ApiError(Code.badRequest, '图片上传不完整，请重新上传')
-    }
-    if (!picture || picture.length === 0) throw new ApiError(Code.badRequest, '请选择要上传的图片')
-    const kind = imageKind(picture)
-    if (!kind) throw new ApiError(Code.badRequest, '只能上传PNG、JPG、GIF或WebP格式的图片')
+    const { bytes: picture, kind } = await readUploadedPicture(req)
     if (picture.length > quotaLeft(userId, req.ip).bytes) throw new ApiError(Code.tooMany, TOO_MANY)
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     await writeFile(join(uploadDir, name), picture, { flag: 'wx' })

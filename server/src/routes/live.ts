@@ -10,8 +10,7 @@ import { codeQueries, codeUrl } from '../live/codes'
 import { goodsQueries, readPrices, readPush } from '../live/goods'
 import { verificationPicture } from '../live/qrPicture'
 import { newMediaId, readNewRoom, ROOM_PAGE_LIMIT, roomQueries, type RoomState } from '../live/rooms'
-import { settings } from '../settings'
-import { imageKind } from './files'
+import { readUploadedPicture } from './files'
 
 // The mini-program relay: live rooms, anchor accounts, media ids, the goods
 // library and the per-store QR codes. The relay's calls are POST forms.
@@ -35,29 +34,6 @@ function readState(value: unknown): RoomState {
   return Number(text) as RoomState
 }
 
-/** The one picture of a multipart body, judged by its bytes. */
-async function readPicture(req: FastifyRequest): Promise<{ bytes: Buffer; kind: string }> {
-  if (!req.isMultipart()) throw badRequest('请选择要上传的图片')
-  let picture: Buffer | undefined
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        if (part.fieldname === 'file') picture = bytes
-      }
-    }
-  } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ApiError(Code.tooLarge, `图片不能超过${settings.uploadMaxBytes / 1024 / 1024}MB`)
-    }
-    if ((err as { statusCode?: number }).statusCode !== undefined) throw err
-    throw badRequest('图片上传不完整，请重新上传')
-  }
-  if (!picture || picture.length === 0) throw badRequest('请选择要上传的图片')
-  const kind = imageKind(picture)
-  if (!kind) throw badRequest('只能上传PNG、JPG、GIF或WebP格式的图片')
-  return { bytes: picture, kind }
-}
 
 export const liveRoutes: FastifyPluginAsync = async (app) => {
   const { db, uploadDir } = app.ctx
@@ -125,7 +101,7 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/sell-applet/liveTool/getMediaId', async (req) => {
     const user = requireUser(req)
-    const { bytes, kind } = await readPicture(req)
+    const { bytes, kind } = await readUploadedPicture(req)
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     await writeFile(join(uploadDir, name), bytes, { flag: 'wx' })
     const mediaId = newMediaId()
