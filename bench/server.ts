@@ -205,17 +205,21 @@ export async function serverBench(): Promise<ServerBenchResult> {
       const headers = { Authorization: s.tokenHead + s.token, userId: s.userId, tenantId: s.tenantId }
       const api = `${server.baseUrl}/sell-portal`
       // Each list as its screen asks for it: the brand's products ten at a
-      // time, the old-stock warning twenty at a time, every order ten at a time.
-      const products = `${api}/product/getPageList?brandId=${brandId}&categoryId=0&listType=1&currentPage=1&pageSize=10`
+      // time, the old-stock warning twenty at a time, every order ten at a
+      // time; and each of the three a hundred at a time, the most a page takes.
+      const products = (size: number) => `${api}/product/getPageList?brandId=${brandId}&categoryId=0&listType=1&currentPage=1&pageSize=${size}`
       const oldStock = (size: number) => `${api}/product/getPageList?brandId=${brandId}&listType=2&seriesId=0&currentPage=1&pageSize=${size}`
+      const orders = (size: number) => `${api}/order/orderPageList/00?currentPage=1&pageSize=${size}`
       const loads = [
         await load('brand list', `${api}/brand/getBrandList`, headers, false),
-        await load('product list', products, headers),
-        await load('product list by stock', `${products}&stockOrder=DESC`, headers),
+        await load('product list', products(10), headers),
+        await load('product list by stock', `${products(10)}&stockOrder=DESC`, headers),
         await load('old-stock list', oldStock(20), headers),
-        await load('old-stock list, 100 a page', oldStock(100), headers, false),
         await load('low-stock list', `${api}/product/getPageList?brandId=${brandId}&listType=3&seriesId=0&currentPage=1&pageSize=20`, headers),
-        await load('order list', `${api}/order/orderPageList/00?currentPage=1&pageSize=10`, headers),
+        await load('order list', orders(10), headers),
+        await load('product list, 100 a page', products(100), headers),
+        await load('old-stock list, 100 a page', oldStock(100), headers),
+        await load('order list, 100 a page', orders(100), headers),
       ]
       return {
         products: PRODUCTS, batches: BATCHES_PER_PRODUCT, connections: CONNECTIONS, seconds: SECONDS, signIns, loads,

@@ -142,10 +142,42 @@ const COLUMNS = `p.id, p.product_sn AS productSn, p.name, p.specs, p.pic, p.prop
 const UNITS = `JOIN dic_items fu ON fu.id = p.first_unit_id
   JOIN dic_items su ON su.id = p.second_unit_id`
 
+/** A page row as the text path reads it: arrays, in this order. */
+type ProductRawRow = [
+  id: number, productSn: string, name: string, specs: string, pic: string, proportion: number, priceFen: number,
+  stockQty: number, amountFen: number, firstUnitsName: string, secondUnitsName: string,
+  brandId: number, categoryId: number, seriesId: number,
+]
+
+/** A batch as the text path reads it, its product's first, in that product's order of production dates. */
+type BatchRawRow = [productId: number, productionDate: string, quantity: number, expiryDate: string | null, isOld: number | null]
+
+const json = JSON.stringify
+
+/** One ProductRow as JSON text, its batches' text given; the keys in the order the object path writes them. */
+function rowText(r: ProductRawRow, batches: string): string {
+  const [, productSn, name, specs, pic, proportion, priceFen, stockQty, amountFen, first, second, brandId, categoryId, seriesId] = r
+  return `{"productSn":${json(productSn)},"productType":1,"coverImg":${json(pic)},"productName":${json(name)},`
+    + `"specs":${json(specs)},"stock":${json(stockText(stockQty, proportion, first, second))},"stockQuantity":${json(stockQty)},`
+    + `"stockPrice":${json(fenToYuan(amountFen))},"price":${json(fenToYuan(priceFen))},"proportion":${json(proportion)},`
+    + `"firstUnitsName":${json(first)},"secondUnitsName":${json(second)},"brandId":${json(brandId)},`
+    + `"categoryId":${json(categoryId)},"seriesId":${json(seriesId)},"pmsProductStockList":[${batches}]}`
+}
+
+function batchText(b: BatchRawRow, r: ProductRawRow): string {
+  const [, productionDate, quantity, expiryDate, isOld] = b
+  const proportion = r[5]
+  return `{"productionDate":${json(productionDate)},"skuQuantity":${json(quantity)},`
+    + `"quantity":${json(stockText(quantity, proportion, r[9], r[10]))},`
+    + `"firstUnitsQuantity":${json(Math.trunc(quantity / proportion))},"secondUnitsQuantity":${json(quantity % proportion)},`
+    + `"expiryDate":${json(expiryDate)},"isOld":${isOld === 1}}`
+}
+
 export class ProductRows {
   private readonly statements = new Map<string, { page: Statement; count: Statement }>()
   private readonly byIds: Statement
   private readonly batches: Statement
+  private readonly pageBatches: Statement
   private readonly units: Statement
 
   constructor(private readonly db: Db) {
@@ -161,6 +193,15 @@ export class ProductRows {
           -- By the products' own index; the dealer's (+) would read every batch of the catalogue.
           AND +b.tenant_id = @tenantId AND b.quantity > 0
         ORDER BY b.production_date`,
+    ).raw()
+    // The text path reads the batches in the index's order (product, then
+    // production date), so no sort is needed; rows of one product stay together.
+    this.pageBatches = db.prepare(
+      `SELECT b.product_id, b.production_date, b.quantity, b.expiry_date, ${OLD_BATCH_KEPT_SQL}
+         FROM product_stock_batches b
+        WHERE b.product_id IN (SELECT value FROM json_each(@ids))
+          AND +b.tenant_id = @tenantId AND b.quantity > 0
+        ORDER BY b.product_id, b.production_date`,
     ).raw()
     this.units = db.prepare(
       `SELECT p.id, p.proportion, fu.name AS firstUnitsName, su.name AS secondUnitsName
@@ -188,18 +229,52 @@ export class ProductRows {
     return found
   }
 
-  page(f: ProductFilter, order: OrderKey, limit: number, offset: number): { records: ProductRow[]; total: number } {
+  private prepared(f: ProductFilter, order: OrderKey): { page: Statement; count: Statement; params: Record<string, unknown> } {
     const shape: Shape = { brand: f.brandId !== null, category: f.categoryId !== 0, series: f.seriesIds.length > 0, listType: f.listType }
-    const { page, count } = this.statementsFor(shape, order)
     // Only the parameters the statement names: better-sqlite3 refuses others.
     const params: Record<string, unknown> = { tenantId: f.tenantId }
     if (shape.brand) params.brandId = f.brandId
     if (shape.category) params.categoryId = f.categoryId
     if (shape.series) params.seriesIds = JSON.stringify(f.seriesIds)
     if (shape.listType === 2) params.today = f.today
+    return { ...this.statementsFor(shape, order), params }
+  }
+
+  page(f: ProductFilter, order: OrderKey, limit: number, offset: number): { records: ProductRow[]; total: number } {
+    const { page, count, params } = this.prepared(f, order)
     const total = count.get(params) as number
-    const rows = page.all({ ...params, limit, offset }) as ProductDbRow[]
+    // The text path reads the same statement as arrays.
+    const rows = page.raw(false).all({ ...params, limit, offset }) as ProductDbRow[]
     return { records: this.withBatches(f.tenantId, f.today, rows), total }
+  }
+
+  /**
+   * The same page as `page`, as the JSON text of `{ records, total }`. The
+   * lists answer up to a hundred rows with a few hundred batches; reading
+   * them as arrays and writing the text straight away costs a third of
+   * building the objects and serialising them.
+   */
+  pageText(f: ProductFilter, order: OrderKey, limit: number, offset: number): string {
+    const { page, count, params } = this.prepared(f, order)
+    const total = count.get(params) as number
+    const rows = page.raw(true).all({ ...params, limit, offset }) as ProductRawRow[]
+    if (rows.length === 0) return `{"records":[],"total":${json(total)}}`
+    const batches = this.pageBatches.all({ tenantId: f.tenantId, today: f.today, ids: JSON.stringify(rows.map((r) => r[0])) }) as BatchRawRow[]
+    const byProduct = new Map<number, string>()
+    const rowOf = new Map(rows.map((r) => [r[0], r]))
+    let i = 0
+    while (i < batches.length) {
+      const productId = batches[i][0]
+      const r = rowOf.get(productId)
+      let text = ''
+      for (; i < batches.length && batches[i][0] === productId; i++) {
+        if (r) text += (text === '' ? '' : ',') + batchText(batches[i], r)
+      }
+      byProduct.set(productId, text)
+    }
+    let records = ''
+    for (const r of rows) records += (records === '' ? '' : ',') + rowText(r, byProduct.get(r[0]) ?? '')
+    return `{"records":[${records}],"total":${json(total)}}`
   }
 
   /** The rows of these products of the dealer, in the order of `ids`. */

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
+import { ListAnswers, okText } from '../catalog/listAnswers'
 import { notFound } from '../catalog/scope'
 import { ok } from '../http/envelope'
 import { OrderAudit, readOrderAudit } from '../orders/orderAudit'
@@ -18,14 +19,16 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   const records = new OrderRecords(db)
   const audit = new OrderAudit(db, app.ctx)
   const operatorOf = operatorNames(db)
+  const pages = new ListAnswers(db, 'orders')
 
   app.get<{ Params: { status: string }; Querystring: Record<string, unknown> }>(
     '/sell-portal/order/orderPageList/:status',
-    async (req) => {
+    async (req, reply) => {
       const user = requireUser(req)
       const scope = readListScope(db, user, req.params.status, orderStatusNames, req.query)
       if (!scope) return ok<{ records: OrderListRow[]; total: number }>({ records: [], total: 0 })
-      return ok(records.list(scope))
+      reply.type('application/json; charset=utf-8')
+      return pages.answer(JSON.stringify(scope), () => okText(JSON.stringify(records.list(scope))))
     },
   )
 

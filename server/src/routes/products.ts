@@ -18,6 +18,7 @@ import {
   readText,
 } from '../catalog/input'
 import { findKnownGoods } from '../catalog/knownGoods'
+import { ListAnswers, okText } from '../catalog/listAnswers'
 import { ProductRows, orderKey } from '../catalog/productRows'
 import type { ProductRow, StockBatchRow } from '../catalog/productRows'
 import { ListType, businessDate } from '../catalog/rules'
@@ -117,6 +118,7 @@ function giftAsProduct(g: GiftDetail): ProductDetail {
 export const productRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.ctx
   const rows = new ProductRows(db)
+  const pages = new ListAnswers(db, 'catalogue')
   const gifts = new GiftRecords(db)
 
   const units = db.prepare('SELECT id, name FROM dic_items WHERE dic_type = ? ORDER BY sort, id')
@@ -226,7 +228,7 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     return ok(saved, '入库成功')
   })
 
-  app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/getPageList', async (req) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/getPageList', async (req, reply) => {
     const user = requireUser(req)
     const q = req.query
     const listType = readId(q.listType, 'listType')
@@ -240,20 +242,17 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     const seriesId = readIdOrAll(q.seriesId, 'seriesId')
     if (seriesId !== 0) seriesIds.push(seriesId)
     if (brandId !== null && !findBrand(db, user.tenantId, brandId)) return ok({ records: [], total: 0 })
-    const page = rows.page(
-      {
-        tenantId: user.tenantId,
-        brandId,
-        categoryId: readIdOrAll(q.categoryId, 'categoryId'),
-        seriesIds,
-        listType,
-        today: businessDate(now()),
-      },
-      order,
-      paging.pageSize,
-      paging.offset,
-    )
-    return ok(page)
+    const filter = {
+      tenantId: user.tenantId,
+      brandId,
+      categoryId: readIdOrAll(q.categoryId, 'categoryId'),
+      seriesIds,
+      listType,
+      today: businessDate(now()),
+    }
+    const key = JSON.stringify([filter, order, paging.pageSize, paging.offset])
+    reply.type('application/json; charset=utf-8')
+    return pages.answer(key, () => okText(rows.pageText(filter, order, paging.pageSize, paging.offset)))
   })
 
   app.get<{ Params: { productSn: string } }>('/sell-portal/product/getDetail/:productSn', async (req) => {
