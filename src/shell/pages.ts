@@ -3,7 +3,9 @@ import { routes } from './routes'
 import type { CreatePage } from './types'
 
 // Each page's controller and view are their own chunks, fetched together on
-// first use. A route with no files yet gets the placeholder.
+// first use; the controller usually comes first, and the navigator runs its
+// onLoad (and so the page's first request) while the view is still on its
+// way. A route with no files yet gets the placeholder.
 //
 // A page file is named exactly like its route path: src/<path>.ts and
 // src/<path>.vue. The globs take the files right in a page folder whose names
@@ -28,11 +30,23 @@ const pageFiles = new Map<string, PageFiles>(routes.map(({ path }) => [
 const resolvedViews = new Map<string, Component>()
 const placeholderView = markRaw(defineAsyncComponent(() => import('./PlaceholderPage.vue')))
 
-export async function loadPage(path: string): Promise<CreatePage> {
-  const files = pageFiles.get(path)
-  const [module, viewModule] = await Promise.all([files?.controller?.(), files?.view?.()])
-  resolvedViews.set(path, viewModule ? markRaw(viewModule.default) : placeholderView)
+/** A page's controller factory (a blank controller for a page without one). */
+export async function loadController(path: string): Promise<CreatePage> {
+  const module = await pageFiles.get(path)?.controller?.()
   return module?.createPage ?? (() => ({}))
+}
+
+/** Fetches a page's view, for viewOf. */
+export async function loadView(path: string): Promise<void> {
+  if (resolvedViews.has(path)) return
+  const viewModule = await pageFiles.get(path)?.view?.()
+  resolvedViews.set(path, viewModule ? markRaw(viewModule.default) : placeholderView)
+}
+
+/** Both halves of a page; also what fetches a page's code ahead of its first opening. */
+export async function loadPage(path: string): Promise<CreatePage> {
+  const [createPage] = await Promise.all([loadController(path), loadView(path)])
+  return createPage
 }
 
 /** The view of a page whose code loadPage has fetched. */

@@ -72,6 +72,19 @@ describe('brand list load', () => {
     expect(page.state.brandList).toEqual([])
   })
 
+  it('asks once on opening: on creation, not again on the first show', async () => {
+    const { world, page } = setUp()
+    world.http.on('getBrandList', { code: 200, data: [brand(1, '01')] })
+    page.onLoad()
+    expect(world.http.callsTo('getBrandList')).toHaveLength(1)
+    await page.onShow()
+    await settle()
+    expect(world.http.callsTo('getBrandList')).toHaveLength(1)
+    expect(page.state.brandList.map((b) => b.id)).toEqual([1])
+    await page.onShow()
+    expect(world.http.callsTo('getBrandList')).toHaveLength(2)
+  })
+
   it('does not let a late answer of an earlier show undo the newer one', async () => {
     const { world, page } = setUp()
     const first = world.http.hold('getBrandList')

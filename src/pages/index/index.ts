@@ -43,10 +43,22 @@ export class BrandListPage implements PageController {
 
   private loadSeq = 0
   private pressReset: TimerHandle | undefined
+  /** The list asked for on creation serves the first show too. */
+  private openingLoad = false
 
   constructor(private readonly ctx: PageContext) {}
 
+  /** The request leaves as soon as the page is created, while its view may still be on its way. */
+  onLoad(): void {
+    this.openingLoad = true
+    void this.getBrandList()
+  }
+
   onShow(): Promise<void> {
+    if (this.openingLoad) {
+      this.openingLoad = false
+      return Promise.resolve()
+    }
     return this.getBrandList()
   }
 
