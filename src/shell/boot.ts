@@ -26,6 +26,7 @@ export function bootShell(
   load: NavigatorDeps['load'],
   settings: Settings = readSettings(),
   loadView?: NavigatorDeps['loadView'],
+  prefetch?: NavigatorDeps['prefetch'],
 ): Shell {
   const session = new SessionStore(platform.storage)
   const upload = new ImageUpload({ uploader: platform.uploader, session, settings })
@@ -39,6 +40,7 @@ export function bootShell(
   nav = new Navigator({
     load,
     loadView,
+    prefetch,
     makeContext: (path, pageNav) => ({
       session, request, api, upload, nav: pageNav, ui: platform.ui, timers: platform.timers, platform, settings, path,
     }),

@@ -346,3 +346,27 @@ describe('Navigator, with the view fetched beside the controller', () => {
     expect(log.slice(-2)).toEqual(['load pages/mine/set', 'show pages/mine/set'])
   })
 })
+
+describe('Navigator.prefetch', () => {
+  it('fetches one page after the other, past a failed one, without touching the stack', async () => {
+    const fetched: string[] = []
+    const nav = new Navigator({
+      load: async (path) => (ctx) => new Probe(path, ctx.nav, []),
+      prefetch: async (path) => {
+        fetched.push(`start ${path}`)
+        await Promise.resolve()
+        if (path === 'pages/order/index') throw new TypeError('Failed to fetch dynamically imported module')
+        fetched.push(`done ${path}`)
+      },
+      makeContext: (path, pageNav) => ({ path, nav: pageNav }) as never,
+      confirmExit: async () => true,
+      quit: () => {},
+    })
+    await nav.prefetch(['pages/warehouse/index', 'pages/order/index', 'pages/store/index'])
+    expect(fetched).toEqual([
+      'start pages/warehouse/index', 'done pages/warehouse/index', 'start pages/order/index',
+      'start pages/store/index', 'done pages/store/index',
+    ])
+    expect(nav.stack).toHaveLength(0)
+  })
+})

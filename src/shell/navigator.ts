@@ -27,6 +27,8 @@ export interface NavigatorDeps {
    * has come; it goes on the stack and shows once the view has come too.
    */
   loadView?(path: string): Promise<unknown>
+  /** Fetches a page's code (and the tab bar's, for a tab page) without opening it. */
+  prefetch?(path: string): Promise<unknown>
   makeContext(path: string, nav: NavApi): PageContext
   /** The platform's exit confirmation on isQuit pages; true to leave. */
   confirmExit(): Promise<boolean>
@@ -211,6 +213,16 @@ export class Navigator {
     })
   }
 
+  /** Fetches the code of the given pages one after the other, beside whatever the stack does. */
+  prefetch(paths: readonly string[]): Promise<void> {
+    const fetch = this.deps.prefetch
+    if (!fetch) return Promise.resolve()
+    return paths.reduce<Promise<void>>(
+      (before, path) => before.then(() => fetch(path)).then(() => undefined, () => undefined),
+      Promise.resolve(),
+    )
+  }
+
   /** Retries every page on the stack whose code failed, e.g. once the device is back online. */
   retryFailedLoads(): void {
     for (const entry of new Set([...this.tabs.values(), ...this.stack])) void this.retryLoad(entry)
@@ -305,6 +317,7 @@ export class Navigator {
       quit: () => this.deps.quit(),
       setTitleButtonVisible: (visible) => { entry.titleButtonVisible = visible },
       setTitle: (title) => { entry.title = title },
+      prefetch: (paths) => void this.prefetch(paths),
     }
   }
 

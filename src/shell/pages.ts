@@ -1,5 +1,5 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import { routes } from './routes'
+import { routeOf, routes } from './routes'
 import type { CreatePage } from './types'
 
 // Each page's controller and view are their own chunks, fetched together on
@@ -43,10 +43,19 @@ export async function loadView(path: string): Promise<void> {
   resolvedViews.set(path, viewModule ? markRaw(viewModule.default) : placeholderView)
 }
 
-/** Both halves of a page; also what fetches a page's code ahead of its first opening. */
+/** Both halves of a page. */
 export async function loadPage(path: string): Promise<CreatePage> {
   const [createPage] = await Promise.all([loadController(path), loadView(path)])
   return createPage
+}
+
+/**
+ * A page's code fetched ahead of its first opening, through the same imports
+ * the loader uses (so a failed fetch is asked again under a fresh URL, and
+ * nothing is preloaded that could stay failed); a tab page brings the tab bar.
+ */
+export function prefetchPage(path: string): Promise<unknown> {
+  return Promise.all([loadPage(path), routeOf(path)?.isTabBar ? import('./TabBar.vue') : undefined])
 }
 
 /** The view of a page whose code loadPage has fetched. */

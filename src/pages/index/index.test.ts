@@ -195,3 +195,17 @@ describe('back key', () => {
     expect(world.timers.pending).toBe(0)
   })
 })
+
+describe('tabs fetched ahead', () => {
+  const tabs = ['pages/warehouse/index', 'pages/order/index', 'pages/store/index', 'pages/workbench/index']
+  it.each([
+    ['the live-room tenant', '10001', ['pages/warehouse/index', 'pages/order/index', 'pages/streaming/roomList', 'pages/store/index', 'pages/workbench/index']],
+    ['another tenant', '10002', tabs],
+  ])('asks for the code of every tab %s sees, the warehouse first, once', (_name, tenantId, paths) => {
+    const world = createTestWorld({ session: { ...signedIn, tenantId } })
+    const page = new BrandListPage(world.ctx)
+    page.prefetchTabs()
+    page.prefetchTabs()
+    expect(world.nav.calls).toEqual([{ op: 'prefetch', paths }])
+  })
+})
