@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brandListPage, pageSection } from '../e2e/app'
+import { budgets } from './budgets'
 import { DEFAULT_ENTRY_COUNT, fillLedger } from './fillLedger'
 import {
   conditions, freePort, heapAfterGc, openThrottledPage, setCpuSlowdown, signInToBrandList, startStandIn, timeTap,
@@ -18,8 +19,8 @@ const WORKBENCH = 'pages/workbench/index'
 const LEDGER = 'pages/workbench/accountDetail'
 const FIRST_ROWS = 10
 const HEAP_ROWS = 100
-const TAP_TARGET_MS = 300
-const HEAP_TARGET_BYTES = 60e6
+const TAP_TARGET_MS = budgets.ledger.firstRows
+const HEAP_TARGET_BYTES = budgets.ledger.heapBelowBytes
 
 let prepared: string | undefined
 

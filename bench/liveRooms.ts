@@ -6,6 +6,7 @@ import { brandListPage, pageSection } from '../e2e/app'
 import { connect, migrate } from '../server/src/db/index'
 import { runSeeds } from '../server/src/db/seed/index'
 import { seedBenchRooms } from '../server/src/db/seed/live'
+import { budgets } from './budgets'
 import {
   conditions, freePort, openThrottledPage, setCpuSlowdown, signInToBrandList, startStandIn, timeTap,
   type BenchEnv, type Measure, type Sample,
@@ -19,7 +20,7 @@ import {
 const ROOM_LIST = 'pages/streaming/roomList'
 const TAB = '历史直播间'
 const BENCH_ROOMS = 250
-const TARGET_MS = 300
+const TARGET_MS = budgets.liveRooms.firstRows
 
 let prepared: string | undefined
 

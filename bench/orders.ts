@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brandListPage, pageSection } from '../e2e/app'
+import { budgets } from './budgets'
 import { BENCH_BRAND, fillOrders } from './fillOrders'
 import {
   conditions, freePort, heapAfterGc, openThrottledPage, setCpuSlowdown, signInToBrandList, startStandIn,
@@ -21,8 +22,8 @@ const ALL = '全部'
 const OTHER_TABS = ['待审核', '待审批', '待分拣', '待配送', '等待付款', '已完成'] as const
 const SWITCH_FROM_ROWS = 200
 const HEAP_ROWS = 500
-const SWITCH_TARGET_MS = 100
-const HEAP_TARGET_BYTES = 60e6
+const SWITCH_TARGET_MS = budgets.orderTab.switchBelow
+const HEAP_TARGET_BYTES = budgets.orderTab.heapBelowBytes
 /** Event Timing reports nothing shorter (its smallest threshold). */
 const EVENT_FLOOR_MS = 16
 
