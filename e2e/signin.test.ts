@@ -259,7 +259,7 @@ test.describe('a page whose code could not come', () => {
    * once the list is drawn, the brand list fetches the tabs' code ahead, and
    * that fetch must meet the cut too.
    */
-  async function signInThenCut(page: Page, cut: () => Promise<void>): Promise<void> {
+  async function signInThenCut(page: Page, cut: () => Promise<unknown>): Promise<void> {
     let release = () => {}
     const held = new Promise<void>((resolve) => { release = resolve })
     const hold = async (route: Route) => { await held; await route.continue() }
