@@ -13,9 +13,18 @@ import type { CreatePage } from './types'
 // page's own helpers live in its parts/ subfolder or have capitalised names,
 // and pages.test.ts fails when a file the globs take is not a route.
 const controllers = import.meta.glob<{ createPage: CreatePage }>([
-  '../pages/*/[a-z]*.ts', '../pages/mine/AccountsandSecurity.ts', '!../pages/**/*.test.ts',
+  '../pages/*/[a-z]*.ts', '../pages/mine/AccountsandSecurity.ts', '!../pages/**/*.test.ts', '!../pages/login/login.ts',
 ])
-const views = import.meta.glob<{ default: Component }>(['../pages/*/[a-z]*.vue', '../pages/mine/AccountsandSecurity.vue'])
+const views = import.meta.glob<{ default: Component }>([
+  '../pages/*/[a-z]*.vue', '../pages/mine/AccountsandSecurity.vue', '!../pages/login/login.vue',
+])
+
+// The sign-in screen is the first screen of most starts: its code comes in
+// the first chunk, so it draws without a second and third round trip.
+const firstScreen = 'pages/login/login'
+const firstControllers = import.meta.glob<{ createPage: CreatePage }>('../pages/login/login.ts', { eager: true })
+const firstViews = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
+const eager = <T>(module: T | undefined) => (module ? () => Promise.resolve(module) : undefined)
 
 interface PageFiles {
   controller?: () => Promise<{ createPage: CreatePage }>
@@ -24,7 +33,9 @@ interface PageFiles {
 
 /** The loader's table: the route paths, each with the files found for it. */
 const pageFiles = new Map<string, PageFiles>(routes.map(({ path }) => [
-  path, { controller: controllers[`../${path}.ts`], view: views[`../${path}.vue`] },
+  path, path === firstScreen
+    ? { controller: eager(firstControllers[`../${path}.ts`]), view: eager(firstViews[`../${path}.vue`]) }
+    : { controller: controllers[`../${path}.ts`], view: views[`../${path}.vue`] },
 ]))
 
 const resolvedViews = new Map<string, Component>()
@@ -64,5 +75,7 @@ export function viewOf(path: string): Component {
 }
 
 /** Every file the globs take, relative to src/ and without its extension (for the loader's test). */
-export const pageSources: readonly string[] = [...Object.keys(controllers), ...Object.keys(views)]
+export const pageSources: readonly string[] = [
+  ...Object.keys(controllers), ...Object.keys(views), ...Object.keys(firstControllers), ...Object.keys(firstViews),
+]
   .map((key) => key.replace(/^\.\.\//, '').replace(/\.(ts|vue)$/, ''))
