@@ -7,7 +7,7 @@ import { budgets } from './budgets'
 import { DEFAULT_ENTRY_COUNT, fillLedger } from './fillLedger'
 import {
   conditions, freePort, heapAfterGc, openThrottledPage, setCpuSlowdown, signInToBrandList, startStandIn, timeTap,
-  type BenchEnv, type Measure, type Sample,
+  until, type BenchEnv, type Measure, type Sample,
 } from './lib'
 
 // The account ledger ("交易明细") of a dealer with 1,000 booked entries: the
@@ -53,7 +53,7 @@ async function scrollUntil(page: Page, count: number): Promise<number> {
       const s = document.querySelector('[data-page="${LEDGER}"]')
       s.scrollTop = s.scrollHeight
     })()`)
-    await page.waitForFunction(`document.querySelectorAll('[data-page="${LEDGER}"] [data-ledger-row]').length > ${before}`, null, { timeout: 30_000, polling: 50 })
+    await until(page, `document.querySelectorAll('[data-page="${LEDGER}"] [data-ledger-row]').length > ${before}`)
       .catch(() => { throw new Error(`the ledger stopped at ${before} rows, short of ${count}`) })
   }
 }

@@ -9,7 +9,7 @@ import { seedBenchRooms } from '../server/src/db/seed/live'
 import { budgets } from './budgets'
 import {
   conditions, freePort, openThrottledPage, setCpuSlowdown, signInToBrandList, startStandIn, timeTap,
-  type BenchEnv, type Measure, type Sample,
+  until, type BenchEnv, type Measure, type Sample,
 } from './lib'
 
 // The live-room tab with a long history: 250 more past rooms of the demo
@@ -85,7 +85,7 @@ async function sample({ browser }: BenchEnv): Promise<Sample> {
 }
 
 async function waitForRows(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(`(${rowCount}) >= ${count}`, null, { timeout: 30_000, polling: 50 })
+  await until(page, `(${rowCount}) >= ${count}`)
 }
 
 export const liveRoomTab: Measure = {

@@ -1,6 +1,6 @@
 import { accounts, demoPassword, loginForm, typeNames } from '../e2e/app'
 import { budgets } from './budgets'
-import { assetBytes, openThrottledPage, paintTimings, type BenchEnv, type Measure, type Sample } from './lib'
+import { assetBytes, openThrottledPage, paintTimings, until, type BenchEnv, type Measure, type Sample } from './lib'
 
 // The sign-in screen on a cold load, then the tap on "登录" to the brand list.
 
@@ -65,7 +65,7 @@ async function sample({ browser, baseUrl }: BenchEnv): Promise<Sample> {
     const form = loginForm(page)
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 })
     await form.submit.waitFor({ state: 'visible', timeout: 30_000 })
-    await page.waitForFunction('!Number.isNaN(window.__formUsable.at)', null, { timeout: 30_000, polling: 50 })
+    await until(page, '!Number.isNaN(window.__formUsable.at)')
     const formUsable = (await page.evaluate('window.__formUsable.at')) as number
     await page.waitForLoadState('networkidle')
     const bytes = await assetBytes(page)
@@ -76,7 +76,7 @@ async function sample({ browser, baseUrl }: BenchEnv): Promise<Sample> {
     await form.agreement.check()
     await page.evaluate(watchTapToBrandList(typeNames[0]))
     await form.submit.tap()
-    await page.waitForFunction(() => !Number.isNaN((window as unknown as TapWindow).__tap.shown), null, { timeout: 30_000 })
+    await until(page, '!Number.isNaN(window.__tap.shown)')
     const tap = await page.evaluate(() => (window as unknown as TapWindow).__tap)
 
     return {
