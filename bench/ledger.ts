@@ -3,10 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brandListPage, pageSection } from '../e2e/app'
+import { budgets } from './budgets'
 import { DEFAULT_ENTRY_COUNT, fillLedger } from './fillLedger'
 import {
   conditions, freePort, heapAfterGc, openThrottledPage, setCpuSlowdown, signInToBrandList, startStandIn, timeTap,
-  type BenchEnv, type Measure, type Sample,
+  until, type BenchEnv, type Measure, type Sample,
 } from './lib'
 
 // The account ledger ("交易明细") of a dealer with 1,000 booked entries: the
@@ -18,8 +19,8 @@ const WORKBENCH = 'pages/workbench/index'
 const LEDGER = 'pages/workbench/accountDetail'
 const FIRST_ROWS = 10
 const HEAP_ROWS = 100
-const TAP_TARGET_MS = 300
-const HEAP_TARGET_BYTES = 60e6
+const TAP_TARGET_MS = budgets.ledger.firstRows
+const HEAP_TARGET_BYTES = budgets.ledger.heapBelowBytes
 
 let prepared: string | undefined
 
@@ -52,7 +53,7 @@ async function scrollUntil(page: Page, count: number): Promise<number> {
       const s = document.querySelector('[data-page="${LEDGER}"]')
       s.scrollTop = s.scrollHeight
     })()`)
-    await page.waitForFunction(`document.querySelectorAll('[data-page="${LEDGER}"] [data-ledger-row]').length > ${before}`, null, { timeout: 30_000, polling: 50 })
+    await until(page, `document.querySelectorAll('[data-page="${LEDGER}"] [data-ledger-row]').length > ${before}`)
       .catch(() => { throw new Error(`the ledger stopped at ${before} rows, short of ${count}`) })
   }
 }

@@ -87,25 +87,63 @@ export interface ThrottleOptions {
   network?: boolean
   /** The 4x slower CPU from the start (default on); a measure may turn it on later with `setCpuSlowdown`. */
   cpu?: boolean
+  /** The browser's HTTP cache (default off, so every load is a cold one). */
+  cache?: boolean
+  /** Default 'allow', as for a dealer. */
+  serviceWorkers?: 'allow' | 'block'
+  /** Page script run before the app's own on every load. */
+  initScript?: string
 }
 
 /** A fresh context (so nothing is cached from an earlier run) under the slow phone's conditions. */
 export async function openThrottledPage(browser: Browser, options: ThrottleOptions = {}): Promise<ThrottledPage> {
-  const context = await browser.newContext({ ...phone })
+  const context = await browser.newContext({ ...phone, serviceWorkers: options.serviceWorkers ?? 'allow' })
+  if (options.initScript) await context.addInitScript(options.initScript)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (options.network ?? true) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: conditions.latencyMs,
-      downloadThroughput: conditions.downloadBytesPerSecond,
-      uploadThroughput: conditions.uploadBytesPerSecond,
-    })
-  }
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !(options.cache ?? false) })
+  if (options.network ?? true) await setSlowNetwork(cdp, true)
   if (options.cpu ?? true) await setCpuSlowdown(cdp, conditions.cpuSlowdown)
   return { context, page, cdp }
+}
+
+/** The slow mobile network on or off. */
+export async function setSlowNetwork(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', on
+    ? {
+        offline: false,
+        latency: conditions.latencyMs,
+        downloadThroughput: conditions.downloadBytesPerSecond,
+        uploadThroughput: conditions.uploadBytesPerSecond,
+      }
+    : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
+/** Waits until no resource has been fetched for `quietMs` (code fetched ahead while the app idles). */
+export async function resourcesQuiet(page: Page, quietMs = 800, timeout = 30_000): Promise<void> {
+  const deadline = Date.now() + timeout
+  let count = -1
+  let since = Date.now()
+  while (Date.now() < deadline) {
+    const now = (await page.evaluate('performance.getEntriesByType("resource").length')) as number
+    if (now !== count) {
+      count = now
+      since = Date.now()
+    } else if (Date.now() - since >= quietMs) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** CSS body bytes (as sent) of the stylesheets fetched since `from` (a performance.now() of the page). */
+export async function cssBytesSince(page: Page, from: number): Promise<number> {
+  return (await page.evaluate(`(() => {
+    let bytes = 0
+    for (const entry of performance.getEntriesByType('resource')) {
+      if (entry.startTime >= ${from} && new URL(entry.name).pathname.endsWith('.css')) bytes += entry.encodedBodySize
+    }
+    return bytes
+  })()`)) as number
 }
 
 /** 1 runs the CPU at full speed again. */
@@ -113,16 +151,21 @@ export async function setCpuSlowdown(cdp: CDPSession, rate: number): Promise<voi
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-/** Signs in with the owner's password on a fresh load and waits for the brand list. */
-export async function signInToBrandList(page: Page, baseUrl: string): Promise<void> {
+/**
+ * Signs in with the owner's password on a fresh load and waits for the brand
+ * list; gives the page's clock (performance.now()) just before the tap on "登录".
+ */
+export async function signInToBrandList(page: Page, baseUrl: string): Promise<number> {
   await page.goto(`${baseUrl}/`, { waitUntil: 'load', timeout: 60_000 })
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 })
   const form = loginForm(page)
   await form.number.fill(accounts.owner)
   await form.password.fill(demoPassword)
   await form.agreement.check()
+  const tappedAt = (await page.evaluate('performance.now()')) as number
   await form.submit.tap()
   await brandListPage(page).getByText(typeNames[0], { exact: true }).waitFor({ state: 'visible', timeout: 30_000 })
+  return tappedAt
 }
 
 interface TapStamps {
@@ -149,7 +192,7 @@ export async function timeTap(page: Page, target: Locator, shown: string, timeou
     requestAnimationFrame(frame)
   })()`)
   await target.tap()
-  await page.waitForFunction('!Number.isNaN(window.__benchTap.shown)', null, { timeout, polling: 50 })
+  await until(page, '!Number.isNaN(window.__benchTap.shown)', timeout)
   const tap = (await page.evaluate('window.__benchTap')) as TapStamps
   return tap.shown - tap.start
 }
@@ -276,4 +319,17 @@ export async function startStandIn(port: number, options: StandInOptions = {}): 
   }
   await stop()
   throw new Error('the stand-in did not answer within 60 s')
+}
+
+/**
+ * Waits until the page expression `expr` is true, asked from here every 50 ms
+ * (page.waitForFunction evaluates its predicate with eval in the page, which
+ * the app's CSP refuses on some loads).
+ */
+export async function until(page: Page, expr: string, timeout = 30_000): Promise<void> {
+  const deadline = Date.now() + timeout
+  while (!(await page.evaluate(expr).catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expr}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
 }

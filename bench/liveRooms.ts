@@ -6,9 +6,10 @@ import { brandListPage, pageSection } from '../e2e/app'
 import { connect, migrate } from '../server/src/db/index'
 import { runSeeds } from '../server/src/db/seed/index'
 import { seedBenchRooms } from '../server/src/db/seed/live'
+import { budgets } from './budgets'
 import {
   conditions, freePort, openThrottledPage, setCpuSlowdown, signInToBrandList, startStandIn, timeTap,
-  type BenchEnv, type Measure, type Sample,
+  until, type BenchEnv, type Measure, type Sample,
 } from './lib'
 
 // The live-room tab with a long history: 250 more past rooms of the demo
@@ -19,7 +20,7 @@ import {
 const ROOM_LIST = 'pages/streaming/roomList'
 const TAB = '历史直播间'
 const BENCH_ROOMS = 250
-const TARGET_MS = 300
+const TARGET_MS = budgets.liveRooms.firstRows
 
 let prepared: string | undefined
 
@@ -84,7 +85,7 @@ async function sample({ browser }: BenchEnv): Promise<Sample> {
 }
 
 async function waitForRows(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(`(${rowCount}) >= ${count}`, null, { timeout: 30_000, polling: 50 })
+  await until(page, `(${rowCount}) >= ${count}`)
 }
 
 export const liveRoomTab: Measure = {

@@ -3,10 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brandListPage, pageSection } from '../e2e/app'
+import { budgets } from './budgets'
 import { BENCH_BRAND, fillOrders } from './fillOrders'
 import {
   conditions, freePort, heapAfterGc, openThrottledPage, setCpuSlowdown, signInToBrandList, startStandIn,
-  type BenchEnv, type Measure, type Sample,
+  until, type BenchEnv, type Measure, type Sample,
 } from './lib'
 
 // The order tab with a long history: status tab switches while "全部" holds
@@ -21,8 +22,8 @@ const ALL = '全部'
 const OTHER_TABS = ['待审核', '待审批', '待分拣', '待配送', '等待付款', '已完成'] as const
 const SWITCH_FROM_ROWS = 200
 const HEAP_ROWS = 500
-const SWITCH_TARGET_MS = 100
-const HEAP_TARGET_BYTES = 60e6
+const SWITCH_TARGET_MS = budgets.orderTab.switchBelow
+const HEAP_TARGET_BYTES = budgets.orderTab.heapBelowBytes
 /** Event Timing reports nothing shorter (its smallest threshold). */
 const EVENT_FLOOR_MS = 16
 
@@ -85,10 +86,10 @@ async function scrollUntil(page: Page, count: number): Promise<number> {
       const box = window.__benchOrders.scrollerOf(rows[rows.length - 1])
       if (box) box.scrollTop = box.scrollHeight
     })()`)
-    await page.waitForFunction(`window.__benchOrders.loaded() > ${before}`, null, { timeout: 30_000, polling: 50 })
-      .catch(() => { throw new Error(`the list stopped at ${before} rows, short of ${count}`) })
+    await until(page, `window.__benchOrders.loaded() > ${before}`)
+      .catch((error: unknown) => { throw new Error(`the list stopped at ${before} rows, short of ${count}: ${String(error)}`) })
   }
-  await page.waitForFunction('!window.__benchOrders.busy()', null, { timeout: 30_000, polling: 50 })
+  await until(page, '!window.__benchOrders.busy()')
   return loadedRows(page)
 }
 
@@ -124,8 +125,8 @@ async function timeSwitch(page: Page, tab: string): Promise<SwitchTiming> {
     requestAnimationFrame(frame)
   })()`)
   await pageSection(page, ORDER_TAB).getByRole('tab', { name: tab, exact: true }).tap()
-  await page.waitForFunction('!Number.isNaN(window.__benchTap.filled)', null, { timeout: 30_000, polling: 50 })
-  await page.waitForFunction('!window.__benchOrders.busy()', null, { timeout: 30_000, polling: 50 })
+  await until(page, '!Number.isNaN(window.__benchTap.filled)')
+  await until(page, '!window.__benchOrders.busy()')
   // Event entries are queued after the paint they end with.
   await page.waitForTimeout(300)
   return (await page.evaluate(`(() => {
@@ -157,7 +158,7 @@ async function sample({ browser }: BenchEnv): Promise<Sample> {
     await page.getByRole('button', { name: ORDER_TAB_TEXT, exact: true }).tap()
     await pageSection(page, ORDER_TAB).locator('[data-order-row]').first().waitFor({ state: 'visible', timeout: 30_000 })
     await page.evaluate(ORDER_HELPERS)
-    await page.waitForFunction('!window.__benchOrders.busy()', null, { timeout: 30_000, polling: 50 })
+    await until(page, '!window.__benchOrders.busy()')
     await setCpuSlowdown(cdp, conditions.cpuSlowdown)
 
     const heapFirstPage = await heapAfterGc(cdp)

@@ -5,32 +5,39 @@ import { chromiumFlags, findChromium } from '../e2e/browser'
 import {
   build, conditions, conditionsText, formatValue, freePort, meetsTarget, median, startStandIn, targetText, type Measure, type Sample,
 } from './lib'
+import { budgets } from './budgets'
 import { liveRoomTab } from './liveRooms'
 import { ledgerList } from './ledger'
 import { orderTab } from './orders'
+import { repeatVisit } from './repeat'
+import { screenCss } from './screenCss'
 import { printServerBench, serverBench, type ServerBenchResult } from './server'
 import { signInScreen } from './signin'
 import { warehouseTab } from './warehouse'
 
-// npm run bench [-- --runs N] [-- --no-build] [-- --server-only | --client-only]
+// npm run bench [-- --runs N] [-- --no-build] [-- --server-only | --client-only] [-- --only sign-in,repeat]
 // Builds the client, starts a fresh stand-in on a free port, and takes each
 // measure over N cold loads in headless Chromium; then loads the stand-in's
-// lists and sign-in (bench/server.ts). Prints the figures and writes them to
-// bench/results.json.
+// lists and sign-in (bench/server.ts). Prints the figures, writes them to
+// bench/results.json, and exits with 1 when a median misses its budget
+// (bench/budgets.ts).
 
-const measures: Measure[] = [signInScreen, warehouseTab, orderTab, liveRoomTab, ledgerList]
+const measures: Measure[] = [signInScreen, repeatVisit, warehouseTab, screenCss, orderTab, liveRoomTab, ledgerList]
 
 interface Options {
   runs: number
   build: boolean
   client: boolean
   server: boolean
+  /** Only the client measures whose names contain one of these. */
+  only: string[]
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 5, build: true, client: true, server: true }
+  const options: Options = { runs: 5, build: true, client: true, server: true, only: [] }
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--no-build') options.build = false
+    else if (argv[i] === '--only') options.only = (argv[++i] ?? '').split(',').filter(Boolean)
     else if (argv[i] === '--server-only') options.client = false
     else if (argv[i] === '--client-only') options.server = false
     else if (argv[i] === '--runs') {
@@ -97,7 +104,8 @@ async function clientMeasures(options: Options): Promise<{ browser: string; resu
   const results: MeasureResult[] = []
   try {
     console.log(`\nBench on ${executablePath} (${browserVersion}): ${conditionsText}`)
-    for (const measure of measures) {
+    const chosen = options.only.length ? measures.filter((m) => options.only.some((o) => m.name.includes(o))) : measures
+    for (const measure of chosen) {
       const runs: Sample[] = []
       for (let i = 0; i < options.runs; i++) runs.push(await measure.sample({ browser, baseUrl: standIn.baseUrl }))
       const mid: Sample = {}
@@ -113,13 +121,22 @@ async function clientMeasures(options: Options): Promise<{ browser: string; resu
   return { browser: browserVersion, results }
 }
 
+/** The server figures against budgets.server: every targeted list fast enough, no failed answer, no failed sign-in. */
+function serverWithinBudget(r: ServerBenchResult): boolean {
+  const b = budgets.server
+  const lists = r.loads.filter((l) => l.targeted)
+    .every((l) => l.requestsPerSecond >= b.requestsPerSecond && l.p99Ms < b.p99Ms && l.failures === 0)
+  return lists && r.signIns.failures <= b.signInFailures
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2))
   const client = options.client ? await clientMeasures(options) : undefined
   let server: (ServerBenchResult & { pass: boolean }) | undefined
   if (options.server) {
     const result = await serverBench()
-    server = { ...result, pass: printServerBench(result) }
+    printServerBench(result)
+    server = { ...result, pass: serverWithinBudget(result) }
   }
   const out = fileURLToPath(new URL('./results.json', import.meta.url))
   writeFileSync(out, `${JSON.stringify({
@@ -128,6 +145,14 @@ async function main(): Promise<void> {
     ...(server ? { server } : {}),
   }, null, 2)}\n`)
   console.log(`\nWrote ${out}`)
+  const missed = [
+    ...(client?.results ?? []).flatMap((r) => Object.entries(r.verdicts).filter(([, v]) => !v.pass).map(([key]) => `${r.name}: ${key}`)),
+    ...(server && !server.pass ? ['server: a list or the sign-ins missed budgets.server'] : []),
+  ]
+  if (missed.length) {
+    console.log(`\nOver budget (bench/budgets.ts):\n${missed.map((m) => `  ${m}`).join('\n')}`)
+    process.exitCode = 1
+  } else console.log('\nEvery median within its budget (bench/budgets.ts).')
 }
 
 main().catch((err: unknown) => {

@@ -252,14 +252,31 @@ test('a connection lost after the first screen leaves sign-in usable once it is 
 test.describe('a page whose code could not come', () => {
   const retry = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
   const warehouseOpened = (page: Page) => pageSection(page, 'pages/warehouse/index').getByText('商品入库', { exact: true })
+  const brand = (page: Page) => brandListPage(page).getByText('欧斯特饼干', { exact: true })
 
-  test('shows a retry control that opens it once the code can come', async ({ page }) => {
+  /**
+   * Signs in with the brands held back until `cut` has taken the code away:
+   * once the list is drawn, the brand list fetches the tabs' code ahead, and
+   * that fetch must meet the cut too.
+   */
+  async function signInThenCut(page: Page, cut: () => Promise<unknown>): Promise<void> {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    const hold = async (route: Route) => { await held; await route.continue() }
+    await page.route('**/sell-portal/brand/getBrandList*', hold)
     await openApp(page)
     await signIn(page, accounts.owner)
+    await cut()
+    release()
+    await expect(brand(page)).toBeVisible()
+    await page.unroute('**/sell-portal/brand/getBrandList*', hold)
+  }
+
+  test('shows a retry control that opens it once the code can come', async ({ page }) => {
     // The code is cut off on its way while the device still counts as online.
     const cutOff = (route: Route) => route.abort('internetdisconnected')
-    await page.route('**/assets/*.js*', cutOff)
-    await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
+    await signInThenCut(page, () => page.route('**/assets/*.js*', cutOff))
+    await brand(page).tap()
     await expect(retry(page)).toBeVisible()
     await retry(page).tap()
     await expect(retry(page)).toBeVisible()
@@ -273,10 +290,11 @@ test.describe('a page whose code could not come', () => {
   })
 
   test('opens by itself when the device is back online', async ({ page, context }) => {
-    await openApp(page)
-    await signIn(page, accounts.owner)
+    const cutOff = (route: Route) => route.abort('internetdisconnected')
+    await signInThenCut(page, () => page.route('**/assets/*.js*', cutOff))
     await context.setOffline(true)
-    await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
+    await page.unroute('**/assets/*.js*', cutOff)
+    await brand(page).tap()
     await expect(retry(page)).toBeVisible()
     await context.setOffline(false)
     await expect(warehouseOpened(page)).toBeVisible()

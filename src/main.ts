@@ -5,13 +5,13 @@ import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
 import App from './shell/App.vue'
 import { bootShell } from './shell/boot'
-import { loadPage } from './shell/pages'
+import { loadController, loadView, prefetchPage } from './shell/pages'
 
 const view = reactive({ exited: false })
 const web = createWebPlatform(() => { view.exited = true })
 
 function start(platform: Platform): void {
-  const shell = bootShell(platform, loadPage)
+  const shell = bootShell(platform, loadController, undefined, loadView, prefetchPage)
   // A render function, so the root sees `exited` change after a quit.
   createApp({
     render: () => h(App, {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
@@ -128,5 +128,15 @@ describe('built client', () => {
     expect(page.body).toContain('Ostrelle')
     expect(body(await app.inject({ url: '/sell-portal/no/such/path' })).code).toBe(404)
     expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404)
+  })
+
+  it('lets the content-named assets be cached for good, and index.html be asked for again', async () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Ostrelle</title>')
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'index-a1b2.js'), 'export {}')
+    const { app } = await testApp({ staticDir: dir })
+    expect((await app.inject({ url: '/assets/index-a1b2.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await app.inject({ url: '/' })).headers['cache-control']).not.toMatch(/immutable|max-age=[1-9]/)
   })
 })

@@ -122,7 +122,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   for (const area of areas) await app.register(area)
   if (ctx.dev) await app.register(devRoutes)
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'], preCompressed: true })
+    await app.register(fastifyStatic, {
+      root: resolve(opts.staticDir), prefix: '/', index: ['index.html'], preCompressed: true, cacheControl: false,
+      // The build names every file under assets/ by its content: a repeat
+      // visit takes them from the cache without asking. index.html, the
+      // worker and the manifest keep being asked for, so a new build is seen.
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   return app
 }

@@ -21,7 +21,13 @@ export interface Shell {
 }
 
 /** Wires the core to a platform and starts at the launch route. */
-export function bootShell(platform: Platform, load: NavigatorDeps['load'], settings: Settings = readSettings()): Shell {
+export function bootShell(
+  platform: Platform,
+  load: NavigatorDeps['load'],
+  settings: Settings = readSettings(),
+  loadView?: NavigatorDeps['loadView'],
+  prefetch?: NavigatorDeps['prefetch'],
+): Shell {
   const session = new SessionStore(platform.storage)
   const upload = new ImageUpload({ uploader: platform.uploader, session, settings })
   // eslint-disable-next-line prefer-const -- the request's 401 rule needs the navigator built below
@@ -33,6 +39,8 @@ export function bootShell(platform: Platform, load: NavigatorDeps['load'], setti
   const api = createApi(request, session)
   nav = new Navigator({
     load,
+    loadView,
+    prefetch,
     makeContext: (path, pageNav) => ({
       session, request, api, upload, nav: pageNav, ui: platform.ui, timers: platform.timers, platform, settings, path,
     }),

@@ -279,3 +279,94 @@ describe('Navigator', () => {
     })
   })
 })
+
+describe('Navigator, with the view fetched beside the controller', () => {
+  function withViews() {
+    const log: string[] = []
+    const held = new Map<string, { resolve: () => void; reject: (error: Error) => void }>()
+    let belowAtLoad: unknown = 'not asked'
+    const nav = new Navigator({
+      load: async (path) => (ctx) => {
+        const probe = new Probe(path, ctx.nav, log)
+        const onLoad = probe.onLoad.bind(probe)
+        probe.onLoad = (query, opener) => { belowAtLoad = ctx.nav.below(); onLoad(query, opener) }
+        return probe
+      },
+      loadView: (path) => new Promise<void>((resolve, reject) => held.set(path, { resolve, reject })),
+      makeContext: (path, pageNav) => ({ path, nav: pageNav }) as never,
+      confirmExit: async () => true,
+      quit: () => {},
+    })
+    const viewOf = async (path: string) => {
+      for (let i = 0; i < 10 && !held.has(path); i++) await Promise.resolve()
+      const view = held.get(path)!
+      held.delete(path)
+      return view
+    }
+    return { nav, log, viewOf, belowAtLoad: () => belowAtLoad }
+  }
+
+  it('runs onLoad while the view is still coming, and shows the page once it has come', async () => {
+    const { nav, log, viewOf, belowAtLoad } = withViews()
+    const launched = nav.relaunch('pages/index/index')
+    ;(await viewOf('pages/index/index')).resolve()
+    await launched
+    const brands = nav.top!.controller
+
+    const pushed = nav.push('pages/mine/set')
+    const view = await viewOf('pages/mine/set')
+    await Promise.resolve()
+    expect(log.at(-1)).toBe('load pages/mine/set')
+    expect(belowAtLoad()).toBe(brands)
+    expect(nav.top!.path).toBe('pages/index/index')
+
+    view.resolve()
+    await pushed
+    expect(nav.top!.path).toBe('pages/mine/set')
+    expect(log.slice(-3)).toEqual(['load pages/mine/set', 'hide pages/index/index', 'show pages/mine/set'])
+  })
+
+  it('lets a page whose view could not come go, and opens it anew on a retry', async () => {
+    const { nav, log, viewOf } = withViews()
+    const launched = nav.relaunch('pages/index/index')
+    ;(await viewOf('pages/index/index')).resolve()
+    await launched
+
+    const pushed = nav.push('pages/mine/set?x=1')
+    ;(await viewOf('pages/mine/set')).reject(new TypeError('Failed to fetch dynamically imported module'))
+    await quietly(() => pushed)
+    expect(nav.top).toMatchObject({ path: 'pages/mine/set', code: 'failed' })
+    expect(log.slice(-3)).toEqual(['load pages/mine/set', 'unload pages/mine/set', 'hide pages/index/index'])
+
+    const retried = nav.retryLoad(nav.top!)
+    ;(await viewOf('pages/mine/set')).resolve()
+    await retried
+    expect(nav.top!.code).toBe('loaded')
+    expect((nav.top!.controller as Probe).query).toEqual({ x: '1' })
+    expect(log.slice(-2)).toEqual(['load pages/mine/set', 'show pages/mine/set'])
+  })
+})
+
+describe('Navigator.prefetch', () => {
+  it('fetches one page after the other, past a failed one, without touching the stack', async () => {
+    const fetched: string[] = []
+    const nav = new Navigator({
+      load: async (path) => (ctx) => new Probe(path, ctx.nav, []),
+      prefetch: async (path) => {
+        fetched.push(`start ${path}`)
+        await Promise.resolve()
+        if (path === 'pages/order/index') throw new TypeError('Failed to fetch dynamically imported module')
+        fetched.push(`done ${path}`)
+      },
+      makeContext: (path, pageNav) => ({ path, nav: pageNav }) as never,
+      confirmExit: async () => true,
+      quit: () => {},
+    })
+    await nav.prefetch(['pages/warehouse/index', 'pages/order/index', 'pages/store/index'])
+    expect(fetched).toEqual([
+      'start pages/warehouse/index', 'done pages/warehouse/index', 'start pages/order/index',
+      'start pages/store/index', 'done pages/store/index',
+    ])
+    expect(nav.stack).toHaveLength(0)
+  })
+})

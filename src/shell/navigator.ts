@@ -21,6 +21,14 @@ export interface PageEntry {
 export interface NavigatorDeps {
   /** Loads a page's controller module on first use. */
   load(path: string): Promise<CreatePage>
+  /**
+   * Loads a page's view. Fetched beside the controller: the page is created
+   * and its onLoad runs (its first request leaves) as soon as the controller
+   * has come; it goes on the stack and shows once the view has come too.
+   */
+  loadView?(path: string): Promise<unknown>
+  /** Fetches a page's code (and the tab bar's, for a tab page) without opening it. */
+  prefetch?(path: string): Promise<unknown>
   makeContext(path: string, nav: NavApi): PageContext
   /** The platform's exit confirmation on isQuit pages; true to leave. */
   confirmExit(): Promise<boolean>
@@ -75,6 +83,8 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve()
   /** What a page whose code failed was opened with, for when it opens. */
   private readonly openers = new WeakMap<PageEntry, unknown>()
+  /** A page created but not yet on the stack (its view is on its way), and the page it will lie on. */
+  private pending: { controller: PageController; below: PageController | undefined } | undefined
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -86,10 +96,10 @@ export class Navigator {
     return this.enqueue(async () => {
       const { path, query } = parseUrl(url, from ?? this.top?.path)
       if (routeOf(path)?.isTabBar) return this.doSwitchTab(path)
-      const entry = await this.create(path, query)
+      const entry = await this.create(path, query, opener, this.top?.controller)
       this.hideTop()
       this.stack.push(entry)
-      this.loadAndShow(entry, query, opener)
+      this.show(entry)
     })
   }
 
@@ -106,18 +116,18 @@ export class Navigator {
     return this.enqueue(async () => {
       const { path, query } = parseUrl(url, from ?? this.top?.path)
       if (routeOf(path)?.isTabBar) return this.doSwitchTab(path)
-      const entry = await this.create(path, query)
+      const entry = await this.create(path, query, undefined, this.stack[this.stack.length - 2]?.controller)
       const old = this.stack.pop()
       if (old) this.unload(old)
       this.stack.push(entry)
-      this.loadAndShow(entry, query)
+      this.show(entry)
     })
   }
 
   relaunch(url: string, from?: string): Promise<void> {
     return this.enqueue(async () => {
       const { path, query } = parseUrl(url, from ?? this.top?.path)
-      const entry = await this.create(path, query)
+      const entry = await this.create(path, query, undefined, undefined)
       while (this.stack.length) {
         const old = this.stack.pop()!
         if (!old.route.isTabBar) this.unload(old)
@@ -126,7 +136,7 @@ export class Navigator {
       this.tabs.clear()
       if (entry.route.isTabBar) this.tabs.set(path, entry)
       this.stack.push(entry)
-      this.loadAndShow(entry, query)
+      this.show(entry)
     })
   }
 
@@ -140,6 +150,7 @@ export class Navigator {
 
   /** The controller directly below the given one. */
   below(controller: PageController): PageController | undefined {
+    if (this.pending?.controller === controller) return this.pending.below
     const index = this.stack.findIndex((e) => e.controller === controller)
     return index > 0 ? this.stack[index - 1].controller : undefined
   }
@@ -187,7 +198,7 @@ export class Navigator {
     return this.enqueue(async () => {
       let factory: CreatePage
       try {
-        factory = await this.deps.load(entry.path)
+        ;[factory] = await Promise.all([this.deps.load(entry.path), this.deps.loadView?.(entry.path)])
       } catch (error) {
         entry.code = 'failed'
         console.error(error)
@@ -200,6 +211,16 @@ export class Navigator {
       this.openers.delete(entry)
       if (this.top === entry) this.show(entry)
     })
+  }
+
+  /** Fetches the code of the given pages one after the other, beside whatever the stack does. */
+  prefetch(paths: readonly string[]): Promise<void> {
+    const fetch = this.deps.prefetch
+    if (!fetch) return Promise.resolve()
+    return paths.reduce<Promise<void>>(
+      (before, path) => before.then(() => fetch(path)).then(() => undefined, () => undefined),
+      Promise.resolve(),
+    )
   }
 
   /** Retries every page on the stack whose code failed, e.g. once the device is back online. */
@@ -215,9 +236,8 @@ export class Navigator {
   private async doSwitchTab(path: string): Promise<void> {
     if (!routeOf(path)?.isTabBar) throw new Error(`not a tab page: ${path}`)
     let entry = this.tabs.get(path)
-    const fresh = !entry
     if (!entry) {
-      entry = await this.create(path, {})
+      entry = await this.create(path, {}, undefined, undefined)
       this.tabs.set(path, entry)
     }
     if (this.top === entry) return
@@ -227,8 +247,7 @@ export class Navigator {
       if (!old.route.isTabBar) this.unload(old)
     }
     this.stack.push(entry)
-    if (fresh) this.loadAndShow(entry, {})
-    else this.show(entry)
+    this.show(entry)
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -240,9 +259,17 @@ export class Navigator {
     return run
   }
 
-  private async create(path: string, query: Query): Promise<PageEntry> {
+  /**
+   * Creates the page and runs its onLoad as soon as its controller has come,
+   * then waits for its view. `below` is the page it will lie on, for a
+   * `below()` in onLoad.
+   */
+  private async create(path: string, query: Query, opener: unknown, below: PageController | undefined): Promise<PageEntry> {
     const route = routeOf(path)
     if (!route) throw new Error(`unknown page: ${path}`)
+    const view = this.deps.loadView?.(path)
+    // Awaited below; a failure before then is not an unhandled one.
+    view?.catch(() => undefined)
     let factory: CreatePage | undefined
     try {
       factory = await this.deps.load(path)
@@ -255,7 +282,26 @@ export class Navigator {
       id, path, query, route, title: route.title, titleButtonVisible: true,
       controller: markRaw({}) as PageController, code: factory ? 'loaded' : 'failed',
     })
-    if (factory) entry.controller = markRaw(factory(this.deps.makeContext(path, this.navFor(entry))))
+    if (factory) {
+      const controller = markRaw(factory(this.deps.makeContext(path, this.navFor(entry))))
+      entry.controller = controller
+      this.pending = { controller, below }
+      try {
+        this.callHook(() => controller.onLoad?.(query, opener))
+      } finally {
+        this.pending = undefined
+      }
+      try {
+        await view
+      } catch (error) {
+        // Without its view the page cannot show: it is let go, and opens anew from its retry control.
+        console.error(error)
+        this.callHook(() => controller.onUnload?.())
+        entry.controller = markRaw({}) as PageController
+        entry.code = 'failed'
+      }
+    }
+    if (entry.code !== 'loaded') this.openers.set(entry, opener)
     return entry
   }
 
@@ -271,13 +317,8 @@ export class Navigator {
       quit: () => this.deps.quit(),
       setTitleButtonVisible: (visible) => { entry.titleButtonVisible = visible },
       setTitle: (title) => { entry.title = title },
+      prefetch: (paths) => void this.prefetch(paths),
     }
-  }
-
-  private loadAndShow(entry: PageEntry, query: Query, opener?: unknown): void {
-    if (entry.code !== 'loaded') this.openers.set(entry, opener)
-    this.callHook(() => entry.controller.onLoad?.(query, opener))
-    this.show(entry)
   }
 
   private show(entry: PageEntry | undefined): void {

@@ -22,6 +22,12 @@ export interface NavApi {
   /** Shows or hides this page's title-bar button. */
   setTitleButtonVisible(visible: boolean): void
   setTitle(title: string): void
+  /**
+   * Fetches the code of these pages ahead of their first opening, one after
+   * the other in the order given, so a tap on them waits for no code. A
+   * failed fetch costs nothing: the page loader asks again when the page opens.
+   */
+  prefetch(paths: readonly string[]): void
 }
 
 export interface PageContext {

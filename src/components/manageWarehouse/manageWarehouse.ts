@@ -75,9 +75,13 @@ export class ManageWarehouse {
 
   constructor(private readonly ctx: PageContext, private readonly host: WarehouseHost) {}
 
-  /** The page set its category list (also the empty one at creation). */
-  classifyListChanged(): void {
-    this.tabChange()
+  /**
+   * The page set its category list (also the empty one at creation). The
+   * first list changes nothing the series of all categories depend on, so
+   * the page keeps the load that left with it (`reloadSeries` false).
+   */
+  classifyListChanged(reloadSeries = true): void {
+    if (reloadSeries) this.tabChange()
     this.state.indexShow = this.host.state.classifyList.length === 0
   }
 

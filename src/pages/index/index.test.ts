@@ -72,6 +72,19 @@ describe('brand list load', () => {
     expect(page.state.brandList).toEqual([])
   })
 
+  it('asks once on opening: on creation, not again on the first show', async () => {
+    const { world, page } = setUp()
+    world.http.on('getBrandList', { code: 200, data: [brand(1, '01')] })
+    page.onLoad()
+    expect(world.http.callsTo('getBrandList')).toHaveLength(1)
+    await page.onShow()
+    await settle()
+    expect(world.http.callsTo('getBrandList')).toHaveLength(1)
+    expect(page.state.brandList.map((b) => b.id)).toEqual([1])
+    await page.onShow()
+    expect(world.http.callsTo('getBrandList')).toHaveLength(2)
+  })
+
   it('does not let a late answer of an earlier show undo the newer one', async () => {
     const { world, page } = setUp()
     const first = world.http.hold('getBrandList')
@@ -180,5 +193,19 @@ describe('back key', () => {
     page.onBackPress()
     page.onUnload()
     expect(world.timers.pending).toBe(0)
+  })
+})
+
+describe('tabs fetched ahead', () => {
+  const tabs = ['pages/warehouse/index', 'pages/order/index', 'pages/store/index', 'pages/workbench/index']
+  it.each([
+    ['the live-room tenant', '10001', ['pages/warehouse/index', 'pages/order/index', 'pages/streaming/roomList', 'pages/store/index', 'pages/workbench/index']],
+    ['another tenant', '10002', tabs],
+  ])('asks for the code of every tab %s sees, the warehouse first, once', (_name, tenantId, paths) => {
+    const world = createTestWorld({ session: { ...signedIn, tenantId } })
+    const page = new BrandListPage(world.ctx)
+    page.prefetchTabs()
+    page.prefetchTabs()
+    expect(world.nav.calls).toEqual([{ op: 'prefetch', paths }])
   })
 })

@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue'
 import { endOfSessionKeys } from '../../core/session'
 import { freshTypeList, type BrandType } from '../../domain/brandTypes'
 import type { TimerHandle } from '../../platform/ports'
+import { liveRoomTabVisible } from '../../shell/launch'
+import { tabBar } from '../../shell/routes'
 import type { PageContext, PageController } from '../../shell/types'
 
 /** One brand as getBrandList lists it. */
@@ -19,6 +21,7 @@ export interface BrandSection extends BrandType {
 export const EXIT_HINT = '再按一次退出应用'
 export const BACK_PRESS_WINDOW_MS = 1000
 export const WAREHOUSE_TAB = 'pages/warehouse/index'
+const LIVE_ROOM_TAB = 'pages/streaming/roomList'
 
 /**
  * One section per type, in type order, each with its brands in answer order.
@@ -43,10 +46,23 @@ export class BrandListPage implements PageController {
 
   private loadSeq = 0
   private pressReset: TimerHandle | undefined
+  /** The list asked for on creation serves the first show too. */
+  private openingLoad = false
+  private tabsPrefetched = false
 
   constructor(private readonly ctx: PageContext) {}
 
+  /** The request leaves as soon as the page is created, while its view may still be on its way. */
+  onLoad(): void {
+    this.openingLoad = true
+    void this.getBrandList()
+  }
+
   onShow(): Promise<void> {
+    if (this.openingLoad) {
+      this.openingLoad = false
+      return Promise.resolve()
+    }
     return this.getBrandList()
   }
 
@@ -67,6 +83,18 @@ export class BrandListPage implements PageController {
     } finally {
       if (seq === this.loadSeq) this.state.loading = false
     }
+  }
+
+  /**
+   * Every way on from here is a tab: once the list is drawn (the view calls
+   * this when the phone idles), their code comes ahead of the first tap, the
+   * warehouse first. The live-room tab only for the dealer who sees it.
+   */
+  prefetchTabs(): void {
+    if (this.tabsPrefetched) return
+    this.tabsPrefetched = true
+    const liveRooms = liveRoomTabVisible(this.ctx.session.get('tenantId'), this.ctx.settings.liveRoomTenant)
+    this.ctx.nav.prefetch(tabBar.items.map((item) => item.path).filter((path) => path !== LIVE_ROOM_TAB || liveRooms))
   }
 
   chooseBrand(brand: BrandRecord): void {

@@ -26,14 +26,30 @@ describe('warehouse home load', () => {
     expect(world.nav.calls[0]).toEqual({ op: 'setTabItemVisible', index: 2, visible })
   })
 
-  it('reads the brand, loads its categories and the series of all categories twice', async () => {
+  it('reads the brand, loads its categories and, once, the series of all categories', async () => {
     const { world, page } = setup('10001')
     page.onLoad()
     await settle()
     expect(page.state).toMatchObject({ brandId: '3', brandName: '欧斯特', classifyList: categories })
     expect(world.http.last('brandList')).toMatchObject({ method: 'GET', path: '/sell-portal/brandCategory/getList/3' })
-    expect(world.http.callsTo('brandSeriesList').map((r) => r.params.categoryId)).toEqual(['0', '0'])
+    expect(world.http.callsTo('brandSeriesList').map((r) => r.params.categoryId)).toEqual(['0'])
     expect(page.manage.state.indexShow).toBe(false)
+  })
+
+  it('sends the series request with the categories, not after their answer', () => {
+    const { world, page } = setup('10001')
+    world.http.hold('brandList')
+    page.onLoad()
+    expect(world.http.callsTo('brandSeriesList')).toHaveLength(1)
+  })
+
+  it('init after the product entry loads the series again', async () => {
+    const { world, page } = setup('10001')
+    page.onLoad()
+    await settle()
+    await page.init()
+    await settle()
+    expect(world.http.callsTo('brandSeriesList')).toHaveLength(2)
   })
 
   it('changes nothing when the categories are refused', async () => {

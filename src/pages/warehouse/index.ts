@@ -23,22 +23,27 @@ export class WarehousePage implements PageController, WarehouseHost {
     nav.setTabItemVisible(LIVE_ROOM_TAB_INDEX, liveRoomTabVisible(session.get('tenantId'), settings.liveRoomTenant))
     this.state.brandId = session.get('brandId')
     this.state.brandName = session.get('brandName')
-    // The part sees the still empty list first, as when it is created.
+    // The part sees the still empty list first, as when it is created: the
+    // series of all categories leave now, beside the categories.
     this.manage.classifyListChanged()
-    void this.init()
+    void this.loadCategories(false)
   }
 
   onBackPress(): boolean {
     return this.manage.onBackPress()
   }
 
-  /** Reloads the categories; the product entry calls it before it goes back. */
-  async init(): Promise<void> {
+  /** Reloads the categories and the series; the product entry calls it before it goes back. */
+  init(): Promise<void> {
+    return this.loadCategories(true)
+  }
+
+  private async loadCategories(reloadSeries: boolean): Promise<void> {
     try {
       const body = await this.ctx.api.get<CategoryRecord[]>('brandList', {}, { suffix: this.state.brandId })
       if (body.code !== 200) return
       this.state.classifyList = recordsOf<CategoryRecord>(body.data)
-      this.manage.classifyListChanged()
+      this.manage.classifyListChanged(reloadSeries)
     } catch {
       // the list stays as it was
     }

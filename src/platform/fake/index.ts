@@ -49,6 +49,7 @@ export type NavCall =
   | { op: 'quit' }
   | { op: 'setTitleButtonVisible'; visible: boolean }
   | { op: 'setTitle'; title: string }
+  | { op: 'prefetch'; paths: readonly string[] }
 
 /** Records what a page asked of the stack; `pageBelow` stands in for the page under it. */
 export class FakeNav implements NavApi {
@@ -65,6 +66,7 @@ export class FakeNav implements NavApi {
   quit(): void { this.calls.push({ op: 'quit' }) }
   setTitleButtonVisible(visible: boolean): void { this.calls.push({ op: 'setTitleButtonVisible', visible }) }
   setTitle(title: string): void { this.calls.push({ op: 'setTitle', title }) }
+  prefetch(paths: readonly string[]): void { this.calls.push({ op: 'prefetch', paths: [...paths] }) }
   get last(): NavCall | undefined { return this.calls[this.calls.length - 1] }
 }
 

@@ -4,6 +4,10 @@ const RESUME_KEY = 'ostrelle:resumeAfterUpdate'
 // A dealer keeps the app open all day: look for a new build now and then.
 const CHECK_EVERY_MS = 60 * 60 * 1000
 const TAKE_OVER_WAIT_MS = 4000
+// The worker's code and its precache (the whole build) wait until the first
+// screen is usable and has had the connection to itself: the splash alone
+// holds it for 2 s after navigation start.
+const REGISTER_AFTER_MS = 3000
 
 export function webNetwork(): NetworkPort {
   return {
@@ -17,7 +21,7 @@ export function webNetwork(): NetworkPort {
 
 /**
  * The service worker of the build: registered once the first screen has
- * loaded, so it never competes with it. A new build waits until the app
+ * loaded and been usable for a moment, so it never competes with it. A new build waits until the app
  * says it may take over.
  */
 export function webUpdates(): UpdatePort {
@@ -45,8 +49,12 @@ export function webUpdates(): UpdatePort {
         })
       }, () => undefined)
     }
-    if (document.readyState === 'complete') register()
-    else window.addEventListener('load', register, { once: true })
+    const later = () => {
+      const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 2000 }) : register())
+      setTimeout(idle, Math.max(0, REGISTER_AFTER_MS - performance.now()))
+    }
+    if (document.readyState === 'complete') later()
+    else window.addEventListener('load', later, { once: true })
   }
 
   return {
