@@ -431,25 +431,43 @@ async function settle(page: Page): Promise<void> {
 }
 
 const failing = new Set(['critical', 'serious'])
+type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 
-test.describe('axe finds no critical or serious violation', () => {
+/** One finding per line, with the first few places it was seen. */
+function describeFinding(v: Result): string {
+  const places = v.nodes.slice(0, 3).map((n) => n.target.join(' '))
+  const more = v.nodes.length > places.length ? ` and ${v.nodes.length - places.length} more` : ''
+  return `${v.impact} ${v.id} (${v.help}): ${places.join(' | ')}${more}`
+}
+
+test('axe finds no critical or serious violation on any screen', async ({ page }) => {
+  test.setTimeout(screens.length * 20_000)
+  const problems: string[] = []
   for (const screen of screens) {
-    test(screen.name, async ({ page }) => {
-      await openApp(page, `${standIn.origin}/`)
-      await screen.open(page)
-      await expect(shown(page, screen.path)).toBeVisible()
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-      await settle(page)
+    await test.step(screen.name, async () => {
+      try {
+        await openApp(page, `${standIn.origin}/`)
+        await screen.open(page)
+        await expect(shown(page, screen.path)).toBeVisible()
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+        await settle(page)
 
-      const { violations } = await new AxeBuilder({ page }).analyze()
-      await test.info().attach('axe findings', { body: JSON.stringify(violations, null, 2), contentType: 'application/json' })
-      const lines = violations.map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}${n.failureSummary ? `\n      ${n.failureSummary.replace(/\n/g, '\n      ')}` : ''}`).join('\n')}`)
-      const minor = violations.filter((v) => !failing.has(v.impact ?? ''))
-      if (minor.length) console.log(`[${screen.name}] lesser findings:\n  ${lines.filter((_, i) => !failing.has(violations[i].impact ?? '')).join('\n  ')}`)
-      const bad = lines.filter((_, i) => failing.has(violations[i].impact ?? ''))
-      expect(bad, `[${screen.name}] critical or serious findings`).toEqual([])
+        const { violations } = await new AxeBuilder({ page }).analyze()
+        await test.info().attach(`axe: ${screen.name}`, { body: JSON.stringify(violations, null, 2), contentType: 'application/json' })
+        const lesser = violations.filter((v) => !failing.has(v.impact ?? ''))
+        if (lesser.length) console.log(`[${screen.name}] lesser findings:\n  ${lesser.map(describeFinding).join('\n  ')}`)
+        for (const v of violations.filter((f) => failing.has(f.impact ?? ''))) {
+          problems.push(`[${screen.name}] ${describeFinding(v)}\n    ${v.nodes[0]?.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`)
+        }
+      } catch (error) {
+        problems.push(`[${screen.name}] not reached: ${(error as Error).message.split('\n')[0]}`)
+      } finally {
+        // The next screen starts signed out, from a fresh document.
+        await page.evaluate(() => { localStorage.clear(); sessionStorage.clear() }).catch(() => undefined)
+      }
     })
   }
+  expect(problems, 'critical or serious findings, or screens not reached').toEqual([])
 })
 
 test('the slider check passes with the keyboard alone, and the focus ring shows for keys, not taps', async ({ page }) => {
