@@ -107,6 +107,14 @@ const screens: Screen[] = [
     open: (page) => loginForm(page).screen.getByText('新用户入驻', { exact: true }).tap(),
   },
   {
+    name: 'registration: region picker', path: 'pages/login/enter',
+    open: async (page) => {
+      await loginForm(page).screen.getByText('新用户入驻', { exact: true }).tap()
+      await pageSection(page, 'pages/login/enter').getByPlaceholder('请输入公司地址').tap()
+      await expect(page.getByRole('dialog', { name: '选择公司地址' }).getByRole('button', { name: '确定' })).toBeVisible()
+    },
+  },
+  {
     name: 'terms', path: 'pages/login/provisions',
     open: (page) => loginForm(page).screen.getByRole('button', { name: '《使用条款》' }).tap(),
   },
@@ -132,6 +140,15 @@ const screens: Screen[] = [
       await signIn(page, accounts.owner)
       const toys = brandListPage(page).locator('section', { has: page.getByRole('heading', { name: '玩具类', exact: true }) })
       await toys.getByText('添加品牌', { exact: true }).tap()
+    },
+  },
+  {
+    name: 'add brand: type wheel', path: 'pages/index/addBrand',
+    open: async (page) => {
+      await signIn(page, accounts.owner)
+      await brandListPage(page).locator('section').first().getByText('添加品牌', { exact: true }).tap()
+      await shown(page, 'pages/index/addBrand').getByPlaceholder('请选择品牌分类').tap()
+      await expect(page.getByRole('dialog', { name: '选择品牌分类' }).getByRole('button', { name: '确定' })).toBeVisible()
     },
   },
   { name: 'warehouse home', path: 'pages/warehouse/index', open: toWarehouse },
