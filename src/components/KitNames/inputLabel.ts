@@ -22,3 +22,17 @@ function nameInputs(el: HTMLElement, binding: { value: string }): void {
  * the name is an attribute the overlay passes through to its element.
  */
 export const closingOverlay = { 'aria-label': '关闭' } as Record<never, never>
+
+/**
+ * On a kit wheel (`v-picker-lists`): each column is a list whose rows the
+ * kit makes buttons, which a list may not hold; the column list steps aside
+ * and the rows stay buttons.
+ */
+export const vPickerLists: Directive<HTMLElement> = {
+  mounted: unlistColumns,
+  updated: unlistColumns,
+}
+
+function unlistColumns(el: HTMLElement): void {
+  for (const list of el.querySelectorAll('ul.van-picker-column__wrapper')) list.setAttribute('role', 'none')
+}
