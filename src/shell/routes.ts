@@ -106,7 +106,7 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#8F97A8',
+  color: '#656E82',
   selectedColor: '#222222',
   background: '#ffffff',
   height: 50,

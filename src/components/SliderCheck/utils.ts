@@ -47,6 +47,35 @@ export function dragOffset(startX: number, pointerX: number, scale: number): num
   return clampOffset((pointerX - startX) * scale)
 }
 
+/** How far one arrow key moves the piece; small enough that every gap is reachable within the tolerance. */
+export const KEY_STEP = 2
+/** A bigger step, with Shift held or by Page Up / Page Down. */
+export const KEY_BIG_STEP = 10
+
+export type KeyMove = { offset: number } | 'release' | undefined
+
+/**
+ * What a key does to the handle: the arrows (right and up towards the gap
+ * side), Page Up/Down and Home/End move the piece, Enter and space let it go
+ * there, as lifting the finger does. Other keys do nothing (`undefined`).
+ */
+export function keyMove(key: string, shift: boolean, offset: number): KeyMove {
+  const step = shift ? KEY_BIG_STEP : KEY_STEP
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp': return { offset: clampOffset(offset + step) }
+    case 'ArrowLeft':
+    case 'ArrowDown': return { offset: clampOffset(offset - step) }
+    case 'PageUp': return { offset: clampOffset(offset + KEY_BIG_STEP) }
+    case 'PageDown': return { offset: clampOffset(offset - KEY_BIG_STEP) }
+    case 'Home': return { offset: 0 }
+    case 'End': return { offset: MAX_OFFSET }
+    case 'Enter':
+    case ' ': return 'release'
+    default: return undefined
+  }
+}
+
 export interface Release {
   gapX: number
   /** Where the piece was let go, in picture units from the left edge. */
