@@ -36,6 +36,8 @@ const rooms: SeedRoom[] = [
   { tenantId: OTHER_TENANT_ID, name: '禾源新米品鉴会', anchor: '陈禾', wechat: 'heyuan_chen', start: 3 * DAY, end: 3 * DAY + 2 * HOUR, picture: 'rice' },
 ]
 
+const HELD_FOR_MS = 10 * 365 * 24 * 3600 * 1000
+
 // [product name, audit status, current fen, original fen]
 const pushedGoods: Array<[string, number, number, number]> = [
   ['原味苏打饼干', 2, 990, 1290],
@@ -74,9 +76,12 @@ export function seedLive(db: Db, now: number): void {
     `INSERT INTO live_goods (tenant_id, product_id, name, cover_img_url, current_price_fen, original_price_fen, audit_status, audit_changed_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  // The demo goods hold their states (one of each) until moved by hand
+  // (`npm run live:audit`); only goods pushed later move on the clock.
+  const held = now + HELD_FOR_MS
   for (const [name, status, current, original] of pushedGoods) {
     const p = product.get(DEMO_TENANT_ID, `%${name}%`) as { id: number; pic: string } | undefined
-    if (p) good.run(DEMO_TENANT_ID, p.id, name.slice(0, 14), p.pic, current, original, status, now, now)
+    if (p) good.run(DEMO_TENANT_ID, p.id, name.slice(0, 14), p.pic, current, original, status, held, now)
   }
 }
 
