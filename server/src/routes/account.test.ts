@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../settings'
 import {
-  ADMIN, FORM, OTHER_OWNER, SALESPERSON, body, form, login, requestCode, sentCode, signIn, testApp,
+  ADMIN, FORM, OTHER_OWNER, SALESPERSON, body, form, login, requestCode, sentCode, signIn, testApp, uploadedPicture,
 } from '../testing'
 import type { ProfileRecord } from './account'
 
@@ -73,7 +73,7 @@ describe('updateUserAvatar', () => {
   it('keeps the uploaded picture as the avatar', async () => {
     const { app } = await testApp()
     const session = await signIn(app, ADMIN)
-    const url = 'http://localhost/files/0123456789abcdef0123456789abcdef.jpg'
+    const url = uploadedPicture('avatar', 'jpg')
     const res = await app.inject({ method: 'POST', url: '/sell-portal/user/center/updateUserAvatar', headers: { ...FORM, ...session }, payload: form({ avatar: url }).payload })
     expect(body(res).code).toBe(200)
     const info = body<ProfileRecord>(await app.inject({ url: '/sell-portal/user/center/info', headers: session }))
@@ -90,7 +90,7 @@ describe('updateUserAvatar', () => {
 })
 
 describe('complaint', () => {
-  const picture = (n: number) => `http://localhost/files/${String(n).repeat(32)}.png`
+  const picture = (n: number) => uploadedPicture(`feedback ${n}`)
 
   it('stores the feedback as sent, markup as plain text, under the dealer', async () => {
     const { app } = await testApp()

@@ -3,7 +3,9 @@ import { hashPassword } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { verifySmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
-import { ApiError, Code, ok, refuse } from '../http/envelope'
+import { asRecord, badRequest } from '../catalog/input'
+import { ok, refuse } from '../http/envelope'
+import { isPictureUrl, type PictureOrigins, readPicture } from '../http/pictures'
 
 // The signed-in user's own account: the profile, the avatar, feedback, the
 // password change and the cancellation. Sign-in and sign-out live in auth.ts.
@@ -25,19 +27,7 @@ export const PASSWORD_RULE = /^(?=.*\d)(?=.*[a-zA-Z])[0-9a-zA-Z]{7,16}$/
 
 export const feedbackLimits = { detail: 200, contactNum: 30, pictures: 4, client: 20 }
 
-// A picture value is the URL the upload answered: http(s), no spaces, no
-// commas (the picture list is one text joined with ",").
-const PICTURE_URL = /^https?:\/\/[^\s,]{1,500}$/
 const CHINESE = /[\u4e00-\u9fff]/
-
-function badRequest(message: string): ApiError {
-  return new ApiError(Code.badRequest, message)
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求参数格式不正确')
-  return value as Record<string, unknown>
-}
 
 /** A text field, absent meaning ""; anything but text is refused rather than turned into text. */
 function textOf(body: Record<string, unknown>, name: string): string {
@@ -56,7 +46,8 @@ interface Feedback {
   client: string
 }
 
-function readFeedback(raw: unknown): Feedback {
+// The picture list is one text joined with ",", so a URL with a comma cannot be one of them.
+function readFeedback(raw: unknown, origins: PictureOrigins): Feedback {
   const body = asRecord(raw)
   const detail = textOf(body, 'detail')
   const contactNum = textOf(body, 'contactNum').trim()
@@ -68,7 +59,7 @@ function readFeedback(raw: unknown): Feedback {
   if (length(client) > feedbackLimits.client) throw badRequest('参数 client 不正确')
   const pictures = imgList === '' ? [] : imgList.split(',')
   if (pictures.length > feedbackLimits.pictures) throw badRequest(`最多上传${feedbackLimits.pictures}张照片`)
-  if (!pictures.every((url) => PICTURE_URL.test(url))) throw badRequest('图片地址不正确')
+  if (!pictures.every((url) => isPictureUrl(url, origins))) throw badRequest('图片地址不正确')
   if (detail.trim() === '' && contactNum === '' && pictures.length === 0) throw badRequest('请填写反馈内容')
   return { detail, contactNum, imgList: pictures.join(','), client }
 }
@@ -118,15 +109,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/sell-portal/user/center/updateUserAvatar', async (req) => {
     const user = requireUser(req)
-    const avatar = textOf(asRecord(req.body ?? {}), 'avatar').trim()
-    if (!PICTURE_URL.test(avatar)) throw badRequest('请上传头像图片')
+    const avatar = readPicture(textOf(asRecord(req.body ?? {}), 'avatar'), app.ctx, '请上传头像图片')
     setAvatar.run(avatar, user.userId)
     return ok(avatar, '修改成功')
   })
 
   app.post('/sell-portal/complaint/feedback/add', async (req) => {
     const user = requireUser(req)
-    const feedback = readFeedback(req.body)
+    const feedback = readFeedback(req.body, app.ctx)
     addComplaint.run({ ...feedback, tenantId: user.tenantId, userId: user.userId, now: now() })
     return ok(null, '反馈成功')
   })
