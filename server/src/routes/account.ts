@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { hashPassword } from '../auth/passwords'
+import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { verifySmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
@@ -21,9 +21,6 @@ export interface ProfileRecord {
   employeeId: string
   manageShopList: string[]
 }
-
-/** The sign-in password rule of every screen that sets one. */
-export const PASSWORD_RULE = /^(?=.*\d)(?=.*[a-zA-Z])[0-9a-zA-Z]{7,16}$/
 
 export const feedbackLimits = { detail: 200, contactNum: 30, pictures: 4, client: 20 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { isMobileNumber } from '../auth/mobile'
-import { hashPassword } from '../auth/passwords'
+import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
 import { verifySmsCode } from '../auth/sms'
 import type { Db } from '../db/index'
 import { ok, refuse } from '../http/envelope'
@@ -13,7 +13,6 @@ import { BRAND_TYPES, FOOD_TYPE } from './brandManage'
 export const OWNER_ROLE = '管理员'
 
 const NAME = /[\u4E00-\u9FA5]$|\b[a-zA-Z]+\b/
-const PASSWORD = /^(?=.*\d)(?=.*[a-zA-Z])[0-9a-zA-Z]{7,16}$/
 const ID_CARD_18 = /^([1-6][1-9]|50)\d{4}(18|19|20)\d{2}((0[1-9])|10|11|12)(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
 const ID_CARD_15 = /^([1-6][1-9]|50)\d{4}\d{2}((0[1-9])|10|11|12)(([0-2][1-9])|10|20|30|31)\d{3}$/
 
@@ -54,7 +53,7 @@ export function firstProblem(f: SettleInForm, origins: PictureOrigins): string |
     [within(f.legalPerson, 15) && NAME.test(f.legalPerson), '请输入正确的法人姓名'],
     [f.password !== '', '请填写密码'],
     [f.password.length >= 7 && f.password.length <= 16, '密码长度为7-16位'],
-    [PASSWORD.test(f.password), '密码必须由7-16位数字字母组成'],
+    [PASSWORD_RULE.test(f.password), '密码必须由7-16位数字字母组成'],
     [f.idCard !== '', '请填写身份证号码'],
     [ID_CARD_18.test(f.idCard) || ID_CARD_15.test(f.idCard), '请填写正确的身份证号码'],
     [f.manageBrand !== '', '请填写经营品牌'],

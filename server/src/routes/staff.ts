@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { isMobileNumber } from '../auth/mobile'
-import { hashPassword } from '../auth/passwords'
+import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { asRecord, badRequest, readDate } from '../catalog/input'
 import { ok, refuse } from '../http/envelope'
@@ -25,7 +25,6 @@ export const roleIds: Record<string, number> = { 管理员: 1, 业务员: 2, 销
 const roleNames: Record<number, string> = { 1: '管理员', 2: '销售员' }
 
 // The rules the add form applies, checked again here.
-const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{7,16}$/
 const CHAT_ACCOUNT = /^[A-Za-z\d_-]{5,19}$/
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
@@ -64,7 +63,7 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
     if (name === '' || [...name].length > 20) throw badRequest('请填写姓名（不超过20个字）')
     if (!isMobileNumber(phone)) throw badRequest('请填写正确的手机号')
     if (!CHAT_ACCOUNT.test(weChatAccount)) throw badRequest('请填写正确的微信号')
-    if (!PASSWORD.test(password)) throw badRequest('密码必须由7-16位数字字母组成')
+    if (!PASSWORD_RULE.test(password)) throw badRequest('密码必须由7-16位数字字母组成')
     if (!roleName) throw badRequest('请选择对应角色')
     const entryTime = onboarding === '' ? '' : readDate(onboarding, '入职时间格式不正确')
     // One account per number across all dealers: the number is the sign-in name.
