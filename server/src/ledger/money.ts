@@ -1,13 +1,3 @@
-// Amounts live in cents; the screens read yuan text with two decimals.
-
-/** 123456 -> "1234.56", -5 -> "-0.05"; whole-number arithmetic only. */
-export function centsText(cents: number): string {
-  const whole = Math.trunc(cents)
-  const sign = whole < 0 ? '-' : ''
-  const abs = Math.abs(whole)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /**

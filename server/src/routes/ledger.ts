@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
-import { badRequest, readId, readPaging } from '../catalog/input'
+import { badRequest, fenToYuan, readId, readPaging } from '../catalog/input'
 import { ApiError, Code, ok } from '../http/envelope'
-import { centsText, dayOf } from '../ledger/money'
+import { dayOf } from '../ledger/money'
 
 // The dealer's account ledger: a page of account changes in one of the
 // account's three views, and the detail of one change.
@@ -89,7 +89,7 @@ export const ledgerRoutes: FastifyPluginAsync = async (app) => {
     }
     const rows = page.all({ ...filter, limit: paging.pageSize, offset: paging.offset }) as ChangeRow[]
     return ok({
-      records: rows.map(({ amountCents, ...row }) => ({ ...row, changeAmount: centsText(amountCents) })),
+      records: rows.map(({ amountCents, ...row }) => ({ ...row, changeAmount: fenToYuan(amountCents) })),
       total: count.get(filter) as number,
       currentPage: paging.currentPage,
       pageSize: paging.pageSize,
@@ -102,6 +102,6 @@ export const ledgerRoutes: FastifyPluginAsync = async (app) => {
     // Another dealer's change is as unknown as one that never was.
     if (!row) throw new ApiError(Code.notFound, '交易记录不存在')
     const { amountCents, ...rest } = row
-    return ok({ ...rest, changeAmount: centsText(amountCents) })
+    return ok({ ...rest, changeAmount: fenToYuan(amountCents) })
   })
 }

@@ -2,9 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { verifySmsCode } from '../auth/sms'
-import { asRecord, badRequest } from '../catalog/input'
+import { asRecord, badRequest, fenToYuan } from '../catalog/input'
 import { ApiError, Code, ok, refuse } from '../http/envelope'
-import { centsText } from '../ledger/money'
 import { payPassword } from '../settings'
 
 // The workbench: who is signed in with the dealer's three account figures,
@@ -112,9 +111,9 @@ export const workbenchRoutes: FastifyPluginAsync = async (app) => {
     const { hasPayPassword, ...info } = row
     return ok({
       ...info,
-      accountBalanceAccount: centsText(net.get(1) ?? 0),
-      pendingAmount: centsText(net.get(2) ?? 0),
-      pendingRepaymentAccount: centsText(-(net.get(3) ?? 0)),
+      accountBalanceAccount: fenToYuan(net.get(1) ?? 0),
+      pendingAmount: fenToYuan(net.get(2) ?? 0),
+      pendingRepaymentAccount: fenToYuan(-(net.get(3) ?? 0)),
       payPasswordStatus: hasPayPassword ? '1' : '0',
     })
   })
