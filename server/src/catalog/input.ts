@@ -16,7 +16,8 @@ const ID = /^[1-9]\d{0,14}$/
 const WHOLE = /^\d{1,9}$/
 const MONEY = /^\d{1,7}(\.\d{1,2})?$/
 
-function asText(value: unknown): string | undefined {
+/** Text or a number as trimmed text; undefined for anything else. */
+export function asText(value: unknown): string | undefined {
   if (typeof value === 'string') return value.trim()
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return undefined

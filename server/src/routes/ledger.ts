@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
-import { badRequest, fenToYuan, readId, readPaging } from '../catalog/input'
+import { asText, badRequest, fenToYuan, readId, readPaging } from '../catalog/input'
 import { ApiError, Code, ok } from '../http/envelope'
 import { dayOf } from '../ledger/money'
 
@@ -29,7 +29,7 @@ interface DetailRow extends ChangeRow {
   targetAvatar: string
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown) => asText(value) ?? ''
 
 function readAccountStatus(value: unknown): 1 | 2 | 3 {
   const status = text(value).trim()

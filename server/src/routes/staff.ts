@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { isMobileNumber } from '../auth/mobile'
 import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
 import { requireUser } from '../auth/session'
-import { asRecord, badRequest, readDate } from '../catalog/input'
+import { asRecord, asText, badRequest, readDate } from '../catalog/input'
 import { ok, refuse } from '../http/envelope'
 
 // The dealer's staff: every user of the tenant that can still sign in.
@@ -27,7 +27,7 @@ const roleNames: Record<number, string> = { 1: '管理员', 2: '销售员' }
 // The rules the add form applies, checked again here.
 const CHAT_ACCOUNT = /^[A-Za-z\d_-]{5,19}$/
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const textOf = (value: unknown) => asText(value) ?? ''
 
 export const staffRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx
