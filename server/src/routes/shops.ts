@@ -125,7 +125,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
     if (isLinked.get(user.tenantId, shop.id)) throw refuse('该店铺已关联，请勿重复添加')
     const at = now()
     const lockedUntil = (lockOf.get(user.tenantId, shop.id) as number | undefined) ?? 0
-    if (lockedUntil > at) throw refuse('合作授权码错误次数过多，请15分钟后再试')
+    if (lockedUntil > at) throw refuse(`合作授权码错误次数过多，请${CODE_LOCK_MS / 60_000}分钟后再试`)
     if (!isStaff.get(user.tenantId, sellerPhone)) throw refuse('销售负责人不是本经销商的店员')
 
     if (!AUTH_CODE.test(code) || !matchesAuthCode(code, shop.codeHash)) {
