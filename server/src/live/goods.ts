@@ -1,4 +1,4 @@
-import { badRequest, fenToYuan, readMoneyFen, readText } from '../catalog/input'
+import { asText, badRequest, fenToYuan, readMoneyFen, readText } from '../catalog/input'
 import type { Db } from '../db/index'
 import { refuse } from '../http/envelope'
 import { isPictureUrl, type PictureOrigins } from '../http/pictures'
@@ -89,7 +89,7 @@ export interface Push {
 const PRICE_TEXT = '价格应为大于0且最多两位小数的金额'
 
 function readWhole(value: unknown, name: string, min: number): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const text = asText(value) ?? ''
   if (!/^\d{1,6}$/.test(text) || Number(text) < min) throw badRequest(`${name}应为不小于${min}的整数`)
   return Number(text)
 }
