@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../../platform/fake'
 import { LocalityProductPage } from './localityProduct'
-import type { Category, Good } from './parts/goods'
+import { auditLabel, isPushed, isRejected, type Category, type Good } from './parts/goods'
 import { ProductPage } from './product'
 
 const good = (id: number, auditStatus: number, extra: Partial<Good> = {}): Good => ({
@@ -215,5 +215,27 @@ describe('pushing a local good', () => {
     await page.editCover()
     expect(page.state.shopItem?.productCoverImg).toBe('https://files.test/new.jpg')
     expect(page.state.cropping).toBe(false)
+  })
+})
+
+describe('what a library row shows beside a good', () => {
+  it.each([
+    { auditStatus: 0, rejected: false, label: '未审核' },
+    { auditStatus: '1', rejected: false, label: '审核中' },
+    { auditStatus: 2, rejected: false, label: '' },
+    { auditStatus: '3', rejected: true, label: '' },
+    { auditStatus: '', rejected: false, label: '未审核' },
+    { auditStatus: undefined, rejected: false, label: '' },
+  ])('audit state $auditStatus: "重新审核" $rejected, label "$label"', ({ auditStatus, rejected, label }) => {
+    const g = good(1, 0, { auditStatus })
+    expect({ rejected: isRejected(g), label: auditLabel(g) }).toEqual({ rejected, label })
+  })
+
+  it.each([
+    { pushResult: '0', pushed: false },
+    { pushResult: '1', pushed: true },
+    { pushResult: '', pushed: true },
+  ])('a good pushed "$pushResult" counts as in the library: $pushed', ({ pushResult, pushed }) => {
+    expect(isPushed(good(1, 2, { pushResult }))).toBe(pushed)
   })
 })
