@@ -1,6 +1,8 @@
 // The goods tree both library screens receive: categories, their series,
 // their products.
 
+import { toCents } from '../../../domain/money'
+
 export interface Good {
   id: number | string
   goodsId?: number | string
@@ -72,10 +74,8 @@ const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/
  */
 export function priceFen(text: unknown): number | undefined {
   const value = String(text ?? '').trim()
-  if (!AMOUNT.test(value)) return undefined
-  const [yuan, cents = ''] = value.split('.')
-  const fen = Number(yuan) * 100 + Number(cents.padEnd(2, '0'))
-  return fen > 0 ? fen : undefined
+  const fen = AMOUNT.test(value) ? toCents(value) : undefined
+  return fen !== undefined && fen > 0 ? fen : undefined
 }
 
 /** The checks of two typed prices, in the order the screens ask them. */
