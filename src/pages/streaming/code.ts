@@ -19,7 +19,10 @@ export class CodePage implements PageController {
   readonly state = reactive({
     storeList: [] as StoreCode[],
     deleteValue: [] as ShopId[],
-    checked: false,
+    /** "全选" shows ticked while every store is. */
+    get checked(): boolean {
+      return this.storeList.length > 0 && this.deleteValue.length === this.storeList.length
+    },
     isTap: false,
     roomId: 0,
   })
@@ -33,7 +36,6 @@ export class CodePage implements PageController {
 
   setTicked(ids: ShopId[]): void {
     this.state.deleteValue = ids
-    this.updateChecked()
   }
 
   toggle(shopId: ShopId): void {
@@ -43,7 +45,6 @@ export class CodePage implements PageController {
 
   toggleAll(on: boolean): void {
     this.state.deleteValue = on ? this.state.storeList.map((s) => s.shopId) : []
-    this.state.checked = on && this.state.storeList.length > 0
   }
 
   canGenerate(): boolean {
@@ -112,11 +113,6 @@ export class CodePage implements PageController {
 
   private get tenantId(): string {
     return this.ctx.session.get('tenantId')
-  }
-
-  private updateChecked(): void {
-    const { state } = this
-    state.checked = state.storeList.length > 0 && state.deleteValue.length === state.storeList.length
   }
 
   private markMade(ids: ShopId[]): void {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { NO_CONNECTION } from '../../core/audit'
 import type { TimerHandle } from '../../platform/ports'
 import type { PageContext, PageController } from '../../shell/types'
 import { accountsOf, dialogRefusalText, registerAnchor, UNVERIFIED, type AccountRecord, type Registration } from './parts/accounts'
@@ -222,7 +223,7 @@ export class CreatInfoPage implements PageController {
       await this.ctx.nav.push('pages/streaming/configuration', { ...form })
     } catch {
       state.isPass = false
-      this.ctx.ui.toast('网络异常，请稍后重试')
+      this.ctx.ui.toast(NO_CONNECTION)
     }
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../../platform/fake'
 import { LocalityProductPage } from './localityProduct'
-import type { Category, Good } from './parts/goods'
+import { auditLabel, isPushed, isRejected, priceFen, type Category, type Good } from './parts/goods'
 import { ProductPage } from './product'
 
 const good = (id: number, auditStatus: number, extra: Partial<Good> = {}): Good => ({
@@ -215,5 +215,46 @@ describe('pushing a local good', () => {
     await page.editCover()
     expect(page.state.shopItem?.productCoverImg).toBe('https://files.test/new.jpg')
     expect(page.state.cropping).toBe(false)
+  })
+})
+
+describe('what a library row shows beside a good', () => {
+  it.each([
+    { auditStatus: 0, rejected: false, label: '未审核' },
+    { auditStatus: '1', rejected: false, label: '审核中' },
+    { auditStatus: 2, rejected: false, label: '' },
+    { auditStatus: '3', rejected: true, label: '' },
+    { auditStatus: '', rejected: false, label: '未审核' },
+    { auditStatus: undefined, rejected: false, label: '' },
+  ])('audit state $auditStatus: "重新审核" $rejected, label "$label"', ({ auditStatus, rejected, label }) => {
+    const g = good(1, 0, { auditStatus })
+    expect({ rejected: isRejected(g), label: auditLabel(g) }).toEqual({ rejected, label })
+  })
+
+  it.each([
+    { pushResult: '0', pushed: false },
+    { pushResult: '1', pushed: true },
+    { pushResult: '', pushed: true },
+  ])('a good pushed "$pushResult" counts as in the library: $pushed', ({ pushResult, pushed }) => {
+    expect(isPushed(good(1, 2, { pushResult }))).toBe(pushed)
+  })
+})
+
+describe('a typed price in fen', () => {
+  it.each([
+    { text: '9.9', fen: 990 },
+    { text: ' 12.05 ', fen: 1205 },
+    { text: 9999999.99, fen: 999999999 },
+    { text: '0.01', fen: 1 },
+    { text: '0', fen: undefined },
+    { text: '0.00', fen: undefined },
+    { text: '3.', fen: undefined },
+    { text: '1.234', fen: undefined },
+    { text: '-5', fen: undefined },
+    { text: '12345678', fen: undefined },
+    { text: '', fen: undefined },
+    { text: null, fen: undefined },
+  ])('$text -> $fen', ({ text, fen }) => {
+    expect(priceFen(text)).toBe(fen)
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, PageController } from '../../shell/types'
-import { priceFen, productAt, treeOf, type Category, type Good, type Position } from './parts/goods'
+import { isApproved, priceFen, productAt, treeOf, type Category, type Good, type Position } from './parts/goods'
 
 /** The mini-program's goods library: audit states, repricing and deleting approved goods, rejected goods sent again. */
 export class ProductPage implements PageController {
@@ -27,7 +27,7 @@ export class ProductPage implements PageController {
   /** Only approved goods open the popup, read-only at first. */
   tapProduct(at: Position): void {
     const good = productAt(this.state.shopList, at)
-    if (!good || Number(good.auditStatus) !== 2) return
+    if (!good || !isApproved(good)) return
     this.state.shopItem = { ...good }
     this.state.position = at
     this.state.isEdit = false

@@ -1,7 +1,7 @@
 // Rules of the account screens: the masked number, the new-password rule and
 // the few texts several of them show.
 
-export const NO_CONNECTION = '网络异常，请稍后重试'
+export { NO_CONNECTION } from '../../../core/audit'
 export const SIGN_IN_PAGE = 'pages/login/login'
 
 /** First three characters, "****", then everything from the eighth on. */

@@ -1,6 +1,8 @@
 // The goods tree both library screens receive: categories, their series,
 // their products.
 
+import { toCents } from '../../../domain/money'
+
 export interface Good {
   id: number | string
   goodsId?: number | string
@@ -48,7 +50,19 @@ export function productAt(tree: Category[], at: Position): Good | undefined {
   return tree[at.category]?.seriesList[at.series]?.productList[at.product]
 }
 
-export const auditText: Record<number, string> = { 0: '未审核', 1: '审核中' }
+const auditText: Record<number, string> = { 0: '未审核', 1: '审核中' }
+
+/** Approved by the platform: only these can be repriced or deleted. */
+export const isApproved = (good: Good) => Number(good.auditStatus) === 2
+
+/** Rejected by the platform: the row offers "重新审核". */
+export const isRejected = (good: Good) => Number(good.auditStatus) === 3
+
+/** The audit state a row shows beside a good still waiting, or "" for none. */
+export const auditLabel = (good: Good) => auditText[Number(good.auditStatus)] ?? ''
+
+/** Already in the mini-program's library: it shows its prices and offers no "添加". */
+export const isPushed = (good: Good) => good.pushResult !== '0'
 
 // Up to 9 999 999.99 yuan, at most two decimals.
 const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/
@@ -60,10 +74,8 @@ const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/
  */
 export function priceFen(text: unknown): number | undefined {
   const value = String(text ?? '').trim()
-  if (!AMOUNT.test(value)) return undefined
-  const [yuan, cents = ''] = value.split('.')
-  const fen = Number(yuan) * 100 + Number(cents.padEnd(2, '0'))
-  return fen > 0 ? fen : undefined
+  const fen = AMOUNT.test(value) ? toCents(value) : undefined
+  return fen !== undefined && fen > 0 ? fen : undefined
 }
 
 /** The checks of two typed prices, in the order the screens ask them. */

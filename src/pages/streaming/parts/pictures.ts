@@ -1,15 +1,13 @@
+import { MAX_UPLOAD_BYTES, TOO_LARGE_TEXT } from '../../../components/UploadControl/uploadControl'
 import { uploadForMediaId } from '../../../core/mediaUpload'
 import type { PickedFile } from '../../../platform/ports'
 import type { PageContext } from '../../../shell/types'
-
-/** The stand-in's and the platform's limit for one picture. */
-export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
 
 /** Why a chosen file cannot be a picture of the room or a good, or undefined when it can. */
 export function pictureRefusal(file: PickedFile): string | undefined {
   const type = file.blob.type
   if (type !== '' && !type.startsWith('image/')) return '请选择图片文件'
-  if (file.blob.size > PICTURE_MAX_BYTES) return '图片不能超过5MB'
+  if (file.blob.size > MAX_UPLOAD_BYTES) return TOO_LARGE_TEXT
   return undefined
 }
 
