@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../../platform/fake'
-import { LedgerList, NO_MORE_TEXT, allOption, incomeList, rowAmount, rowTitle, shipList } from './ledgerList'
+import { LedgerList, NO_MORE_TEXT, allOption, incomeList, isIncome, rowAmount, rowTitle, shipList } from './ledgerList'
 
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({
   id: from + i, changeType: '1', changeTime: '2026-03-01 10:00:00', amountType: '1', changeAmount: '12.00',
@@ -166,6 +166,16 @@ describe('a ledger row', () => {
   ])('type $changeType reads "$title" and $amount', ({ changeType, amountType, title, amount }) => {
     const record = { changeType, amountType, changeAmount: '12.00' }
     expect([rowTitle(record), rowAmount(record)]).toEqual([title, amount])
+  })
+
+  it.each([
+    { amountType: '1', income: true },
+    { amountType: 1, income: true },
+    { amountType: '2', income: false },
+    { amountType: undefined, income: false },
+  ])('amount type $amountType is income: $income, and the sign agrees', ({ amountType, income }) => {
+    const record = { amountType, changeAmount: '3.50' }
+    expect([isIncome(record), rowAmount(record)]).toEqual([income, income ? '+3.50' : '-3.50'])
   })
 
   it('opens the trade detail of its id', async () => {

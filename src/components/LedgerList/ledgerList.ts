@@ -74,11 +74,16 @@ export function rowTitle(record: LedgerRecord): string {
   return changeTitles[text(record.changeType)] ?? ''
 }
 
+/** Money in: the row is signed "+" and drawn in the income colour. */
+export function isIncome(record: LedgerRecord): boolean {
+  return text(record.amountType) === '1'
+}
+
 /** "+" for money in, "-" for anything else, then the amount as received; "—" when it is no amount. */
 export function rowAmount(record: LedgerRecord): string {
   const amount = text(record.changeAmount)
   if (plainAmount(amount) === undefined) return '—'
-  return `${text(record.amountType) === '1' ? '+' : '-'}${amount}`
+  return `${isIncome(record) ? '+' : '-'}${amount}`
 }
 
 export class LedgerList {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { PayKeypad } from '../../components/PayKeypad/payKeypad'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import { payWayOf, payWays, type PayWay } from './parts/payWays'
@@ -8,7 +8,14 @@ export const MISMATCH_TEXT = '两次输入的密码不一致'
 /** The new pay password again; a match stores it. */
 export class AgainSetPage implements PageController {
   readonly keypad = new PayKeypad()
-  readonly state = reactive({ type: '1' as PayWay, word: '', authCode: '', isBg: false, dialogShow: false })
+  readonly state = reactive({
+    type: '1' as PayWay,
+    word: '',
+    authCode: '',
+    /** All six digits are in: the confirm button lights up. */
+    isBg: computed(() => this.keypad.full),
+    dialogShow: false,
+  })
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -31,11 +38,11 @@ export class AgainSetPage implements PageController {
   }
 
   onKey(key: string): void {
-    if (this.keypad.press(key) === 'complete') this.state.isBg = true
+    this.keypad.press(key)
   }
 
   onDelete(): void {
-    if (this.keypad.remove()) this.state.isBg = false
+    this.keypad.remove()
   }
 
   confirm(): Promise<void> | undefined {

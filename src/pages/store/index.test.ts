@@ -41,6 +41,15 @@ describe('stores tab', () => {
     expect(world.ui.toastTitles).toEqual([NONE_MORE])
     expect(world.http.callsTo('relatedShopPageList')).toHaveLength(1)
     expect(page.isEmpty).toBe(true)
+    expect(page.emptyText).toBe('暂无店铺')
+  })
+
+  it('tells an empty search apart from a dealer without stores', async () => {
+    const { page } = await openTab(pageOf(rows(1, 3), 3), pageOf([], 0))
+    page.setKeyword('无此店')
+    await settle()
+    expect(page.isEmpty).toBe(true)
+    expect(page.emptyText).toBe('没有找到相关店铺')
   })
 
   it('starts again from page 1 on every change of the keyword', async () => {

@@ -69,6 +69,11 @@ export class StoreTabPage implements PageController, StoreTabOperations {
     return !this.state.loading && this.state.shopList.length === 0
   }
 
+  /** A search that found nothing is told apart from a dealer without stores. */
+  get emptyText(): string {
+    return this.state.shopNameStr ? '没有找到相关店铺' : '暂无店铺'
+  }
+
   openDetail(row: ShopRow): void {
     void this.ctx.nav.push(`${STORE_DETAIL_PAGE}?id=${encodeURIComponent(row.shopId)}`)
   }

@@ -9,6 +9,14 @@ export interface SettlementAccount {
   cardNo?: string
 }
 
+/** The account's rows, in the order both account screens show them. */
+const accountRows: readonly { label: string; key: keyof SettlementAccount }[] = [
+  { label: '商户号', key: 'merchantNo' },
+  { label: '持有人', key: 'accountHolder' },
+  { label: '开户行', key: 'bankName' },
+  { label: '卡号', key: 'cardNo' },
+]
+
 /** The settlement account and the one pay-password row that fits the stored `status`. */
 export class AccountInformationPage implements PageController {
   readonly state = reactive({ status: '0', account: {} as SettlementAccount })
@@ -22,6 +30,11 @@ export class AccountInformationPage implements PageController {
     } catch {
       // No answer: the rows stay empty.
     }
+  }
+
+  /** A field the back end left out shows as an empty row. */
+  get accountRows(): { label: string; value: string }[] {
+    return accountRows.map(({ label, key }) => ({ label, value: this.state.account[key] ?? '' }))
   }
 
   /** The pay-password screens store `status` on success, so every return reads it again. */

@@ -42,6 +42,19 @@ describe('the account information', () => {
     await page.onLoad()
     expect(page.state.account.cardNo).toBe('**** **** **** 4567')
   })
+
+  it('draws the account rows in order, a missing field as an empty row', async () => {
+    const w = world()
+    w.http.on('workShopDetail', { code: 200, data: { merchantNo: '1602468135', bankName: '某银行' } })
+    const page = new AccountInformationPage(w.ctx)
+    await page.onLoad()
+    expect(page.accountRows).toEqual([
+      { label: '商户号', value: '1602468135' },
+      { label: '持有人', value: '' },
+      { label: '开户行', value: '某银行' },
+      { label: '卡号', value: '' },
+    ])
+  })
 })
 
 describe('the dealer information', () => {

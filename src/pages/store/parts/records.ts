@@ -1,3 +1,5 @@
+import { recordsOf } from '../../../core/records'
+
 /** One row of the stores tab. */
 export interface ShopRow {
   shopId: string
@@ -45,8 +47,7 @@ export const BRAND_LIST_PAGE = 'pages/index/index'
 
 /** Rows keyed by a text or number `shopId`; anything else cannot be opened or linked. */
 export function withShopId<T extends { shopId: string }>(records: unknown[]): T[] {
-  return records
-    .filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object' && !Array.isArray(r))
+  return recordsOf<Record<string, unknown>>(records)
     .filter((r) => (typeof r.shopId === 'string' && r.shopId !== '') || typeof r.shopId === 'number')
     .map((r) => ({ ...r, shopId: String(r.shopId) }) as unknown as T)
 }
