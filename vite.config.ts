@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { freshImports } from './build/freshImports.ts'
+import { svgComponents } from './build/svgComponents.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { withIdentity } from './src/appIdentity.ts'
 
@@ -39,6 +40,8 @@ function appIdentityHtml(): Plugin {
 export default defineConfig({
   plugins: [
     appIdentityHtml(),
+    // Icons as inline <svg> (import './x.svg?component').
+    svgComponents(),
     vue(),
     // Vant components are imported where a view uses them, each with its own style.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -1,13 +1,14 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { svgComponents } from './build/svgComponents'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [svgComponents(), vue()],
   test: {
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'client', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },

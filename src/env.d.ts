@@ -9,3 +9,10 @@ declare module '*.vue' {
 
 declare module '@vant/touch-emulator'
 declare module 'vant/es/*/style'
+
+/** An icon drawn inline (build/svgComponents.ts). */
+declare module '*.svg?component' {
+  import type { FunctionalComponent, SVGAttributes } from 'vue'
+  const icon: FunctionalComponent<SVGAttributes>
+  export default icon
+}
