@@ -6,10 +6,12 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compileHints } from './build/compileHints.ts'
 import { freshImports } from './build/freshImports.ts'
 import { svgComponents } from './build/svgComponents.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { withIdentity } from './src/appIdentity.ts'
+import { tabBar } from './src/shell/routes.ts'
 
 /** Writes a .gz beside every text asset, so the server sends them compressed without work per request. */
 function gzipAssets(): Plugin {
@@ -69,6 +71,8 @@ export default defineConfig({
     }),
     // Parts loaded on first use load again after a dropped connection.
     freshImports(),
+    // The code the brand list fetches ahead for the tabs is compiled as it comes.
+    compileHints([...tabBar.items.flatMap((item) => [`src/${item.path}.ts`, `src/${item.path}.vue`]), 'src/shell/TabBar.vue']),
     gzipAssets(),
   ],
   define: {

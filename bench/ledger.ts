@@ -38,7 +38,7 @@ function benchDb(): string {
 }
 
 const rowsShown = (count: number) =>
-  `() => { const s = document.querySelector('[data-page="${LEDGER}"]'); return !!s && s.querySelectorAll('[data-ledger-row]').length >= ${count} && s.checkVisibility() }`
+  `() => { const s = document.querySelector('[data-page="${LEDGER}"]'); return !!s && s.querySelectorAll('[data-ledger-row]').length >= ${count} && s.checkVisibility({ visibilityProperty: true }) }`
 
 async function rowCount(page: Page): Promise<number> {
   return pageSection(page, LEDGER).locator('[data-ledger-row]').count()

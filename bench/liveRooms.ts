@@ -45,7 +45,7 @@ function benchDb(): string {
 }
 
 const section = `(() => {
-  for (const el of document.querySelectorAll('[data-page="${ROOM_LIST}"]')) if (el.checkVisibility()) return el
+  for (const el of document.querySelectorAll('[data-page="${ROOM_LIST}"]')) if (el.checkVisibility({ visibilityProperty: true })) return el
   return null
 })`
 
@@ -54,7 +54,7 @@ const firstRowOfTab = `() => {
   if (!s) return false
   const tab = s.querySelector('[role="tab"][aria-selected="true"]')
   const row = s.querySelector('[data-room-row]')
-  return !!tab && tab.textContent.trim() === ${JSON.stringify(TAB)} && !!row && !row.hasAttribute('data-bench-old') && row.checkVisibility()
+  return !!tab && tab.textContent.trim() === ${JSON.stringify(TAB)} && !!row && !row.hasAttribute('data-bench-old') && row.checkVisibility({ visibilityProperty: true })
 }`
 
 const rowCount = `${section}()?.querySelectorAll('[data-room-row]').length ?? 0`

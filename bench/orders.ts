@@ -46,7 +46,7 @@ function benchDb(): string {
 /** Page script (plain text): the shown order tab section, its rows loaded so far, and its scroller. */
 const ORDER_HELPERS = `(() => {
   const section = () => {
-    for (const el of document.querySelectorAll('[data-page="${ORDER_TAB}"]')) if (el.checkVisibility()) return el
+    for (const el of document.querySelectorAll('[data-page="${ORDER_TAB}"]')) if (el.checkVisibility({ visibilityProperty: true })) return el
     return null
   }
   const rows = () => section()?.querySelectorAll('[data-order-row]') ?? []
@@ -67,7 +67,7 @@ const ORDER_HELPERS = `(() => {
     for (const row of drawn) most = Math.max(most, Number(row.dataset.index ?? -1) + 1)
     return most
   }
-  const busy = () => [...(section()?.querySelectorAll('[role="status"]') ?? [])].some((el) => el.checkVisibility())
+  const busy = () => [...(section()?.querySelectorAll('[role="status"]') ?? [])].some((el) => el.checkVisibility({ visibilityProperty: true }))
   const selectedTab = () => section()?.querySelector('[role="tab"][aria-selected="true"]')?.textContent.trim() ?? ''
   window.__benchOrders = { section, rows, scrollerOf, loaded, busy, selectedTab }
 })()`
@@ -114,11 +114,11 @@ async function timeSwitch(page: Page, tab: string): Promise<SwitchTiming> {
     observer.observe({ type: 'event', durationThreshold: ${EVENT_FLOOR_MS} })
     tap.observer = observer
     document.addEventListener('touchstart', (event) => { tap.start = event.timeStamp }, { capture: true, once: true })
-    const oldGone = () => ![...document.querySelectorAll('[data-bench-old]')].some((el) => el.checkVisibility())
+    const oldGone = () => ![...document.querySelectorAll('[data-bench-old]')].some((el) => el.checkVisibility({ visibilityProperty: true }))
     const frame = (now) => {
       if (!Number.isNaN(tap.start)) {
         if (Number.isNaN(tap.shown) && orders.selectedTab() === ${JSON.stringify(tab)} && oldGone()) tap.shown = now
-        if (!Number.isNaN(tap.shown) && orders.rows().length > 0) tap.filled = now
+        if (!Number.isNaN(tap.shown) && [...orders.rows()].some((row) => row.checkVisibility({ visibilityProperty: true }))) tap.filled = now
       }
       if (Number.isNaN(tap.filled)) requestAnimationFrame(frame)
     }

@@ -47,7 +47,7 @@ const watchTapToBrandList = (heading: string) => `(() => {
     const list = document.querySelector('[data-page="pages/index/index"]')
     if (!list) return false
     for (const el of list.querySelectorAll('*')) {
-      if (el.childElementCount === 0 && el.textContent.trim() === heading && el.checkVisibility()) return true
+      if (el.childElementCount === 0 && el.textContent.trim() === heading && el.checkVisibility({ visibilityProperty: true })) return true
     }
     return false
   }

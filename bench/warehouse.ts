@@ -22,7 +22,7 @@ const PRODUCT_LIST = 'pages/warehouse/productList'
 
 /** The shown section of a page path (a replaced page may leave a hidden twin). */
 const shownSection = (path: string) => `(() => {
-  for (const el of document.querySelectorAll('[data-page="${path}"]')) if (el.checkVisibility()) return el
+  for (const el of document.querySelectorAll('[data-page="${path}"]')) if (el.checkVisibility({ visibilityProperty: true })) return el
   return null
 })`
 
@@ -31,7 +31,7 @@ const textShown = (path: string, text: string) => `() => {
   const section = ${shownSection(path)}()
   if (!section) return false
   for (const el of section.querySelectorAll('button, span, li, div, p')) {
-    if (el.childElementCount === 0 && el.textContent.trim() === ${JSON.stringify(text)} && el.checkVisibility()) return true
+    if (el.childElementCount === 0 && el.textContent.trim() === ${JSON.stringify(text)} && el.checkVisibility({ visibilityProperty: true })) return true
   }
   return false
 }`
@@ -41,7 +41,7 @@ const rowsShown = (path: string, selector: string, count = 1) => `() => {
   const section = ${shownSection(path)}()
   if (!section) return false
   const rows = section.querySelectorAll(${JSON.stringify(selector)})
-  return rows.length >= ${count} && rows[${count - 1}].checkVisibility()
+  return rows.length >= ${count} && rows[${count - 1}].checkVisibility({ visibilityProperty: true })
 }`
 
 interface Step {

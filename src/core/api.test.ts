@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../platform/fake'
 import type { Api } from './api'
-import { commaList, pathOf } from './api'
+import { commaList, heldFor, pathOf } from './api'
 
 const signedIn = { token: 'Bearer abc', userId: '13800000000', tenantId: '10001' }
 
@@ -45,6 +45,17 @@ describe('request verbs', () => {
     const world = createTestWorld({ session: signedIn })
     world.http.on('baseInfo', body)
     await expect(world.ctx.api.get('baseInfo')).resolves.toEqual(want)
+  })
+
+  it('an answer the page heard of late says how late, out of sight of the envelope itself', async () => {
+    const world = createTestWorld({ session: signedIn })
+    world.http.on('baseInfo', { code: 200, data: 1 }).inFor('baseInfo', 120)
+    const late = await world.ctx.api.get('baseInfo')
+    expect(late).toEqual({ code: 200, data: 1 })
+    expect(JSON.stringify(late)).toBe('{"code":200,"data":1}')
+    expect(heldFor(late)).toBe(120)
+    world.http.on('userInfo', { code: 200 })
+    expect(heldFor(await world.ctx.api.get('userInfo'))).toBe(0)
   })
 
   it('a transport failure rejects and a 401 never settles', async () => {

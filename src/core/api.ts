@@ -56,13 +56,27 @@ export function pathOf(name: EndpointName, suffix?: Suffix): string {
   return path.endsWith('/') ? path + encoded : `${path}/${encoded}`
 }
 
+const HELD = Symbol('heldMs')
+
+/**
+ * How long the answer behind an envelope had been in before the screen heard
+ * of it (0 when unknown): a wait counted from the answer's arrival is
+ * shortened by it.
+ */
+export function heldFor(envelope: ResponseEnvelope<unknown>): number {
+  return (envelope as { [HELD]?: number })[HELD] ?? 0
+}
+
 export function createApi(request: MyRequest, session: SessionStore): Api {
   const headersFor = (contentType: string, options?: CallOptions): Record<string, string> =>
     options?.anonymous ? { 'content-type': contentType } : signedInHeaders(session, contentType)
 
   const call = async <T>(method: Method, name: EndpointName, data: Params | undefined, contentType: string, options?: CallOptions) => {
     const response = await request({ url: pathOf(name, options?.suffix), method, header: headersFor(contentType, options), data: data ?? {} })
-    return envelopeOf<T>(response)
+    const envelope = envelopeOf<T>(response)
+    // Out of sight of comparisons and copies: it is not part of the answer.
+    if (response.heldMs) Object.defineProperty(envelope, HELD, { value: response.heldMs })
+    return envelope
   }
 
   return {

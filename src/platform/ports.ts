@@ -23,6 +23,12 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number
   body: unknown
+  /**
+   * How long the answer had already been in when it was handed on, where the
+   * platform can tell: a page busy building a screen hears of an answer only
+   * once it is done. Absent when unknown.
+   */
+  heldMs?: number
 }
 
 /** Rejects on a transport failure: no answer, time-out, unreachable host. */

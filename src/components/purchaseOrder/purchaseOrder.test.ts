@@ -65,6 +65,74 @@ describe('loading a page', () => {
   })
 
   it.each([
+    ['came in 150 ms before the page heard of it', 150, 50],
+    ['came in longer ago than the wait', 500, 0],
+  ])('counts the wait from the answer\'s arrival: one that %s lands %i ms later', async (_name, held, rest) => {
+    const { world, part } = setup()
+    world.http.on('orderList', page(nums(1, 10), 25)).inFor('orderList', held)
+    void part.firstLoad()
+    await settle()
+    if (rest > 0) {
+      world.timers.advance(rest - 1)
+      await settle()
+      expect(part.state.infoList).toHaveLength(0)
+    }
+    world.timers.advance(1)
+    await settle()
+    expect(part.state.infoList).toHaveLength(10)
+  })
+
+  describe('the first page waits in `arriving`, for the view to build out of sight', () => {
+    const arriving = (part: PurchaseOrder) => part.state.arriving.map((r) => (r as OrderRow).orderNum)
+
+    it('from its answer to its landing, as the very rows that land', async () => {
+      const { world, part } = setup()
+      world.http.on('orderList', page(nums(1, 3), 3))
+      void part.firstLoad()
+      await settle()
+      expect(arriving(part)).toEqual(['N1', 'N2', 'N3'])
+      expect(part.state.infoList).toHaveLength(0)
+      const waiting = part.state.arriving[0]
+      world.timers.advance(LAND_DELAY_MS)
+      await settle()
+      expect(part.state.arriving).toEqual([])
+      expect(part.state.infoList[0]).toBe(waiting)
+    })
+
+    it('not a later page, whose rows land below the drawn ones', async () => {
+      const { world, part } = setup()
+      world.http.on('orderList', page(nums(1, 10), 20), page(nums(11, 10), 20))
+      void part.firstLoad()
+      await land(world)
+      void part.reachEnd()
+      await settle()
+      expect(part.state.arriving).toEqual([])
+    })
+
+    it.each([
+      ['an empty page', { code: 200, data: { records: [], total: 0 } }],
+      ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+    ])('not %s', async (_name, answer) => {
+      const { world, part } = setup()
+      world.http.on('orderList', answer)
+      void part.firstLoad()
+      await settle()
+      expect(part.state.arriving).toEqual([])
+    })
+
+    it('dropped when another tab is chosen during the wait', async () => {
+      const { world, part } = setup()
+      world.http.on('orderList', page(nums(1, 3), 3), page([], 0))
+      void part.firstLoad()
+      await settle()
+      void part.changeTab(2)
+      expect(part.state.arriving).toEqual([])
+      await land(world)
+      expect(part.state).toMatchObject({ arriving: [], infoList: [] })
+    })
+  })
+
+  it.each([
     ['an empty page', { code: 200, data: { records: [], total: 0 } }],
     ['a refused call', { code: 500, message: 'boom' }],
     ['a body without records', { code: 200, data: null }],

@@ -2,16 +2,28 @@ import { reactive } from 'vue'
 import {
   PAGER_PAGES, purchaseTabs, RETURN_MODE, returnTabs, tabAfter, tabCode, type OrderMode,
 } from '../../domain/orders'
+import { heldFor } from '../../core/api'
 import type { PageContext } from '../../shell/types'
 import { AllOrder, type RowListHost } from '../allOrder/allOrder'
 import { collapseAll, rowsOf, type OrderRow, type ReturnRow } from '../allOrder/rows'
 import { ReturnOrder, type ReturnListHost } from '../returnOrder/returnOrder'
 
 export const PAGE_SIZE = 10
-/** Rows land this long after their answer. */
+/** Rows land this long after their answer came in. */
 export const LAND_DELAY_MS = 200
 
 export type ListRowOf = OrderRow | ReturnRow
+
+interface Page {
+  rows: ListRowOf[]
+  total: unknown
+}
+
+/** Anything but a page of records (a failure of any kind) is no page, and changes nothing. */
+function pageOf(data: { records?: unknown; total?: unknown } | undefined): Page | undefined {
+  if (!data || typeof data !== 'object' || !Array.isArray(data.records)) return undefined
+  return { rows: rowsOf<ListRowOf>(data.records), total: data.total }
+}
 
 /**
  * The status strip, the pager and the paging of the order tab. Every
@@ -35,6 +47,12 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
     loading: false,
     /** The selected tab has given all it has. */
     ended: false,
+    /**
+     * The first page of a tab while it waits to land: the view builds its
+     * rows out of sight during the wait, so they show the moment they land
+     * instead of being built then. Never read as the list.
+     */
+    arriving: [] as ListRowOf[],
   })
 
   readonly pages = PAGER_PAGES
@@ -115,6 +133,7 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
     state.swiperCur = index
     state.ended = false
     state.loading = false
+    state.arriving = []
     // The seventh page of return mode has no tab: it stays empty.
     if (tabCode(state.typeIndex, index) === undefined) {
       state.ended = true
@@ -134,9 +153,14 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
       const body = await this.ctx.api.get<{ records?: unknown; total?: unknown }>(
         list, { currentPage: state.currentPage, pageSize: PAGE_SIZE }, { suffix: code },
       )
-      await this.wait(LAND_DELAY_MS)
+      const page = pageOf(body.data)
+      if (page && page.rows.length && state.infoList.length === 0) state.arriving = page.rows
+      // Counted from the answer's arrival: time the page spent busy (building
+      // the tab) before it heard of the answer is part of the wait.
+      await this.wait(Math.max(0, LAND_DELAY_MS - heldFor(body)))
       if (generation !== this.generation) return
-      this.land(body.data)
+      state.arriving = []
+      if (page) this.land(page)
     } catch {
       // No answer: the list stays as it was; the next scroll asks again.
     } finally {
@@ -144,11 +168,8 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
     }
   }
 
-  private land(data: { records?: unknown; total?: unknown } | undefined): void {
+  private land({ rows, total }: Page): void {
     const { state } = this
-    // Anything but a page of records (a failure of any kind) changes nothing.
-    if (!data || typeof data !== 'object' || !Array.isArray(data.records)) return
-    const rows = rowsOf<ListRowOf>(data.records)
     if (rows.length === 0) {
       // An empty page changes nothing: while total says there are more, the
       // next scroll asks for the same page again. Only a tab that has shown
@@ -156,7 +177,7 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
       state.ended = state.infoList.length >= state.total
       return
     }
-    state.total = Number(data.total) || 0
+    state.total = Number(total) || 0
     state.currentPage += 1
     collapseAll(state.infoList)
     state.infoList.push(...rows)

@@ -16,6 +16,8 @@ interface Script {
   answers: Answer[]
   status: number
   transportFailure?: boolean
+  /** As if each answer had been in this long before the page heard of it. */
+  heldMs?: number
   held?: Array<(body: unknown) => void>
   hold?: boolean
 }
@@ -61,6 +63,15 @@ export class FakeHttp implements HttpPort {
     return this
   }
 
+  /** The endpoint's answers reach the page this long after they came in (a busy page). */
+  inFor(name: EndpointName, ms: number): this {
+    const path = endpoints[name]
+    const script = this.scripts.find((s) => s.path === path)
+    if (!script) throw new Error(`inFor: no answers scripted for ${name}`)
+    script.heldMs = ms
+    return this
+  }
+
   /** Holds answers until release() is called, for late replies. */
   hold(name: EndpointName): { release(body: unknown): void; readonly waiting: number } {
     this.on(name)
@@ -97,7 +108,9 @@ export class FakeHttp implements HttpPort {
     }
     const answer = script.answers.length > 1 ? script.answers.shift() : script.answers[0]
     const body = typeof answer === 'function' ? (answer as (r: RecordedRequest) => unknown)(recorded) : answer
-    return { status: script.status, body: structuredClone(body) }
+    const response: HttpResponse = { status: script.status, body: structuredClone(body) }
+    if (script.heldMs) response.heldMs = script.heldMs
+    return response
   }
 }
 

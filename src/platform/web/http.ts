@@ -8,16 +8,35 @@ function parseBody(text: string): unknown {
   }
 }
 
+/**
+ * How long ago the answer to the request sent at `sentAt` came in, from the
+ * browser's own record of the fetch (it notes the network's times even while
+ * the page is busy); undefined when there is no such record.
+ */
+export function heldSince(url: string, sentAt: number, now: number, timeline: Pick<Performance, 'getEntriesByName'> = performance): number | undefined {
+  const entries = timeline.getEntriesByName(url, 'resource') as PerformanceResourceTiming[]
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const { startTime, responseEnd } = entries[i]
+    // An older fetch of the same URL is not this one.
+    if (startTime < sentAt - 1) break
+    if (responseEnd > 0 && responseEnd <= now) return now - responseEnd
+  }
+  return undefined
+}
+
 export function webHttp(): HttpPort {
   return {
     async send(request) {
       const abort = new AbortController()
       const timer = setTimeout(() => abort.abort(), request.timeoutMs)
       try {
+        const sentAt = performance.now()
         const response = await fetch(request.url, {
           method: request.method, headers: request.headers, body: request.body, signal: abort.signal,
         })
-        return { status: response.status, body: parseBody(await response.text()) }
+        const body = parseBody(await response.text())
+        const heldMs = heldSince(response.url || request.url, sentAt, performance.now())
+        return heldMs === undefined ? { status: response.status, body } : { status: response.status, body, heldMs }
       } finally {
         clearTimeout(timer)
       }
