@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { loadPage, pageSources, viewOf } from './pages'
+import { firstScreenSources, loadPage, sourceOf, viewOf } from './pages'
+import { tableSources } from './pageTable'
 import { routes } from './routes'
 
 // Every file under src/pages, to see what the page globs leave out.
@@ -7,6 +8,7 @@ const allPageFiles = Object.keys(import.meta.glob('../pages/**/*.{ts,vue}'))
   .filter((key) => !key.endsWith('.test.ts'))
   .map((key) => key.replace(/^\.\.\//, ''))
 
+const pageSources = [...firstScreenSources, ...tableSources.map(sourceOf)]
 const routePaths = new Set(routes.map((route) => route.path))
 const placeholder = viewOf('pages/none/none')
 

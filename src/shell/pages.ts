@@ -1,5 +1,6 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import { routeOf, routes } from './routes'
+import type { PageFiles } from './pageTable'
+import { routeOf } from './routes'
 import type { CreatePage } from './types'
 
 // Each page's controller and view are their own chunks, fetched together on
@@ -7,50 +8,52 @@ import type { CreatePage } from './types'
 // onLoad (and so the page's first request) while the view is still on its
 // way. A route with no files yet gets the placeholder.
 //
-// A page file is named exactly like its route path: src/<path>.ts and
-// src/<path>.vue. The globs take the files right in a page folder whose names
-// start lower-case, plus the one capitalised page path, and nothing else: a
-// page's own helpers live in its parts/ subfolder or have capitalised names,
-// and pages.test.ts fails when a file the globs take is not a route.
-const controllers = import.meta.glob<{ createPage: CreatePage }>([
-  '../pages/*/[a-z]*.ts', '../pages/mine/AccountsandSecurity.ts', '!../pages/**/*.test.ts', '!../pages/login/login.ts',
-])
-const views = import.meta.glob<{ default: Component }>([
-  '../pages/*/[a-z]*.vue', '../pages/mine/AccountsandSecurity.vue', '!../pages/login/login.vue',
-])
-
-// The sign-in screen is the first screen of most starts: its code comes in
-// the first chunk, so it draws without a second and third round trip.
+// The first screens are here: the sign-in screen in the first chunk itself,
+// so it draws without a second and third round trip, and the brand list (the
+// first screen of a signed-in start, and the one sign-in opens) by its own
+// imports. Every other page is in the page table (./pageTable.ts), a chunk of
+// its own fetched on the way to a second screen.
 const firstScreen = 'pages/login/login'
 const firstControllers = import.meta.glob<{ createPage: CreatePage }>('../pages/login/login.ts', { eager: true })
 const firstViews = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
+const brandList = 'pages/index/index'
+const brandListControllers = import.meta.glob<{ createPage: CreatePage }>('../pages/index/index.ts')
+const brandListViews = import.meta.glob<{ default: Component }>('../pages/index/index.vue')
 const eager = <T>(module: T | undefined) => (module ? () => Promise.resolve(module) : undefined)
 
-interface PageFiles {
-  controller?: () => Promise<{ createPage: CreatePage }>
-  view?: () => Promise<{ default: Component }>
+const firstScreens = new Map<string, PageFiles>([
+  [firstScreen, { controller: eager(firstControllers[`../${firstScreen}.ts`]), view: eager(firstViews[`../${firstScreen}.vue`]) }],
+  [brandList, { controller: brandListControllers[`../${brandList}.ts`], view: brandListViews[`../${brandList}.vue`] }],
+])
+
+let table: Promise<typeof import('./pageTable')> | undefined
+
+/** The page table; after a failed fetch the next call asks again. */
+function pageTable(): Promise<typeof import('./pageTable')> {
+  table ??= import('./pageTable').catch((error: unknown) => {
+    table = undefined
+    throw error
+  })
+  return table
 }
 
-/** The loader's table: the route paths, each with the files found for it. */
-const pageFiles = new Map<string, PageFiles>(routes.map(({ path }) => [
-  path, path === firstScreen
-    ? { controller: eager(firstControllers[`../${path}.ts`]), view: eager(firstViews[`../${path}.vue`]) }
-    : { controller: controllers[`../${path}.ts`], view: views[`../${path}.vue`] },
-]))
+async function filesOf(path: string): Promise<PageFiles | undefined> {
+  return firstScreens.get(path) ?? (await pageTable()).pageFiles.get(path)
+}
 
 const resolvedViews = new Map<string, Component>()
 const placeholderView = markRaw(defineAsyncComponent(() => import('./PlaceholderPage.vue')))
 
 /** A page's controller factory (a blank controller for a page without one). */
 export async function loadController(path: string): Promise<CreatePage> {
-  const module = await pageFiles.get(path)?.controller?.()
+  const module = await (await filesOf(path))?.controller?.()
   return module?.createPage ?? (() => ({}))
 }
 
 /** Fetches a page's view, for viewOf. */
 export async function loadView(path: string): Promise<void> {
   if (resolvedViews.has(path)) return
-  const viewModule = await pageFiles.get(path)?.view?.()
+  const viewModule = await (await filesOf(path))?.view?.()
   resolvedViews.set(path, viewModule ? markRaw(viewModule.default) : placeholderView)
 }
 
@@ -74,8 +77,12 @@ export function viewOf(path: string): Component {
   return resolvedViews.get(path) ?? placeholderView
 }
 
-/** Every file the globs take, relative to src/ and without its extension (for the loader's test). */
-export const pageSources: readonly string[] = [
-  ...Object.keys(controllers), ...Object.keys(views), ...Object.keys(firstControllers), ...Object.keys(firstViews),
-]
-  .map((key) => key.replace(/^\.\.\//, '').replace(/\.(ts|vue)$/, ''))
+/** The first screens' files, relative to src/ and without their extensions (for the loader's test). */
+export const firstScreenSources: readonly string[] = [
+  ...Object.keys(firstControllers), ...Object.keys(firstViews), ...Object.keys(brandListControllers), ...Object.keys(brandListViews),
+].map(sourceOf)
+
+/** `../pages/a/b.ts` as `pages/a/b`. */
+export function sourceOf(key: string): string {
+  return key.replace(/^\.\.\//, '').replace(/\.(ts|vue)$/, '')
+}

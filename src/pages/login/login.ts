@@ -24,6 +24,9 @@ function isLoginAnswer(data: unknown): data is LoginAnswer {
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
+/** Where the sign-in screen leads: the brand list, and registration. */
+const NEXT_SCREENS = ['pages/index/index', 'pages/login/enter']
+
 export class LoginPage implements PageController {
   readonly state = reactive({
     form: { username: '', password: '' },
@@ -39,6 +42,7 @@ export class LoginPage implements PageController {
 
   private readonly codeSender: CodeSender
   private readonly scope = effectScope(true)
+  private warmedUp = false
 
   constructor(private readonly ctx: PageContext) {
     this.codeSender = new CodeSender(this.state, ctx, () => this.state.form.username)
@@ -60,6 +64,18 @@ export class LoginPage implements PageController {
     this.ctx.session.set('testType', this.state.testType)
     // The countdown control reports its first caption as soon as it is shown.
     this.state.tips = CODE_CAPTION_START
+  }
+
+  /**
+   * The dealer has started on the form (the view calls this on the first
+   * touch or focus): the code of the screens it leads to, the brand list
+   * and the registration, comes while they type. Not before: the sign-in
+   * screen's own load stays its own.
+   */
+  warmUp(): void {
+    if (this.warmedUp) return
+    this.warmedUp = true
+    this.ctx.nav.prefetch(NEXT_SCREENS)
   }
 
   onUnload(): void {
