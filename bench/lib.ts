@@ -153,19 +153,20 @@ export async function setCpuSlowdown(cdp: CDPSession, rate: number): Promise<voi
 
 /**
  * Signs in with the owner's password on a fresh load and waits for the brand
- * list; gives the page's clock (performance.now()) just before the tap on "登录".
+ * list; gives the page's clock (performance.now()) just before the first touch of the form.
  */
 export async function signInToBrandList(page: Page, baseUrl: string): Promise<number> {
   await page.goto(`${baseUrl}/`, { waitUntil: 'load', timeout: 60_000 })
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 30_000 })
   const form = loginForm(page)
+  // The first touch of the form fetches the brand list's code ahead.
+  const startedAt = (await page.evaluate('performance.now()')) as number
   await form.number.fill(accounts.owner)
   await form.password.fill(demoPassword)
   await form.agreement.check()
-  const tappedAt = (await page.evaluate('performance.now()')) as number
   await form.submit.tap()
   await brandListPage(page).getByText(typeNames[0], { exact: true }).waitFor({ state: 'visible', timeout: 30_000 })
-  return tappedAt
+  return startedAt
 }
 
 interface TapStamps {

@@ -9,6 +9,7 @@ import { DEMO_TENANT_ID } from '../server/src/db/seed/auth'
 import { accounts, demoPassword } from '../e2e/app'
 import { BENCH_BRAND, fillOrders } from './fillOrders'
 import { freePort } from './lib'
+import { budgets } from './budgets'
 
 // The server part of the bench: the stand-in as `npm start` runs it (its own
 // process, request logging on), over a db of the demo seed plus 5,000
@@ -22,8 +23,9 @@ export const BATCHES_PER_PRODUCT = 4
 const CONNECTIONS = 50
 const SECONDS = 8
 const SIGN_INS = 200
-const TARGET_RPS = 1_000
-const TARGET_P99_MS = 100
+// The budgets the run is judged by (bench/budgets.ts), printed beside each list.
+const TARGET_RPS = budgets.server.requestsPerSecond
+const TARGET_P99_MS = budgets.server.p99Ms
 
 /** Same numbers on every run. */
 function sequence(seed: number): () => number {

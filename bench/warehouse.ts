@@ -91,7 +91,7 @@ export const steps: Step[] = [
 export interface WalkResult {
   /** Tap to content, per step key. */
   times: Sample
-  /** CSS bytes fetched from each tap until its screen had settled, per step key; `brandList` from the tap on "登录". */
+  /** CSS bytes fetched from each tap until its screen had settled, per step key; `brandList` from the first touch of the sign-in form. */
   css: Sample
 }
 
@@ -105,9 +105,9 @@ export async function walkTabs({ browser, baseUrl }: BenchEnv, initScript?: stri
   // The taps' budgets hold with the stand-in on loopback: no network throttling here.
   const { context, page, cdp } = await openThrottledPage(browser, { network: false, cpu: false, serviceWorkers: 'block', initScript })
   try {
-    const tappedAt = await signInToBrandList(page, baseUrl)
+    const startedAt = await signInToBrandList(page, baseUrl)
     await resourcesQuiet(page)
-    const css: Sample = { brandList: await cssBytesSince(page, tappedAt) }
+    const css: Sample = { brandList: await cssBytesSince(page, startedAt) }
     await setCpuSlowdown(cdp, conditions.cpuSlowdown)
     const times: Sample = {}
     for (const step of steps) {
