@@ -64,6 +64,13 @@ export function readSession(page: Page): Promise<StoredSession> {
   })
 }
 
+/**
+ * How many <img>s in `scope` show an SVG file: the icons and stand-ins are
+ * drawn inline, since each such <img> is an SVG document of its own to build.
+ */
+export const svgImageCount = (scope: Locator): Promise<number> => scope.locator('img').evaluateAll((imgs) =>
+  imgs.filter((img) => /\.svg(\?|$)|^data:image\/svg/.test((img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src)).length)
+
 /** Fails unless each item appears in the text, each after the one before. */
 export function expectInOrder(text: string, items: readonly string[]): void {
   let from = 0

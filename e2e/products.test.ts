@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, svgImageCount } from './app'
 
 // The warehouse as a dealer reads it: a series' products ten at a time with
 // their dated batches, the wholesale price on the detail, and a gift stocked
@@ -144,4 +144,28 @@ test('the low-stock warning shows each series\' whole count, four digits inside 
   const [cell, shownBadge] = await Promise.all([side.boundingBox(), badge.boundingBox()])
   expect(shownBadge!.x).toBeGreaterThanOrEqual(cell!.x)
   expect(shownBadge!.x + shownBadge!.width).toBeLessThanOrEqual(cell!.x + cell!.width)
+})
+
+test('a product without a picture, or whose picture does not load, shows the stand-in drawn inline', async ({ page }) => {
+  await page.route('**/product/getPageList**', async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    if (body.data?.records?.length) body.data.records[0].coverImg = ''
+    await route.fulfill({ response, json: body })
+  })
+  await page.route('**/files/**', (route) => route.fulfill({ status: 404, body: '' }))
+  await openWarehouse(page)
+  await pageSection(page, 'pages/warehouse/index').getByText(SERIES, { exact: true }).tap()
+
+  const list = shown(page, 'pages/warehouse/productList')
+  const rows = list.locator('[data-product-row]')
+  await expect(rows).toHaveCount(10)
+  await expect(rows.first().locator('svg.cover')).toBeVisible()
+  await expect(rows.nth(1).locator('.van-image__error svg')).toBeVisible()
+  expect(await svgImageCount(list)).toBe(0)
+
+  await rows.nth(1).locator('.title').tap()
+  const detail = shown(page, 'pages/warehouse/detail')
+  await expect(detail.locator('.van-image__error svg')).toBeVisible()
+  expect(await svgImageCount(detail)).toBe(0)
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, svgImageCount } from './app'
 
 // Linking a store as a dealer does it: the store's account typed, one of its
 // stores chosen, the code the store gave and a salesperson from the wheel;
@@ -59,4 +59,17 @@ test('a seeded store linked with its code and a salesperson heads the stores tab
   await expect(detail.getByText(STORE.shopId, { exact: true })).toBeVisible()
   await expect(detail.locator('[data-seller]')).toHaveText(SALESPERSON)
   await expect(pageSection(page, 'pages/store/addStore')).toHaveCount(0)
+})
+
+test('a store without a cover shows the shop picture drawn inline, in the list and on its detail', async ({ page }) => {
+  const tab = await openStoresTab(page)
+  const bare = tab.locator('[data-shop-row]', { has: page.locator('svg.cover') }).first()
+  await expect(bare).toBeVisible()
+  expect(await svgImageCount(tab)).toBe(0)
+
+  await bare.tap()
+  const detail = shown(page, 'pages/store/detail')
+  await expect(detail.locator('[data-seller]')).toBeVisible()
+  await expect(detail.locator('svg.cover-picture')).toBeVisible()
+  expect(await svgImageCount(detail)).toBe(0)
 })
