@@ -107,7 +107,7 @@ export const signInScreen: Measure = {
     { key: 'tapToBrandList', label: 'Tap on "登录" to brand list shown', unit: 'ms' },
   ],
   notes: [
-    'Bytes: Resource Timing encodedBodySize of every .js and .css fetched until the sign-in screen is idle, before the form is touched (its first touch fetches the brand list\'s and registration\'s code ahead; inline styles of index.html not counted); equal to the unpacked sizes when the server does not compress.',
+    'Bytes: Resource Timing encodedBodySize of every .js and .css fetched until the sign-in screen is idle, before the form is touched (its first touch fetches the brand list\'s code ahead; inline styles of index.html not counted); equal to the unpacked sizes when the server does not compress.',
     'The splash ("Ostrelle") is on screen for the first 2 s after start: FCP and LCP are as the browser reports them, so FCP is the splash\'s first paint and LCP may be the splash or the sign-in screen painted under it.',
     'Form usable: from navigation start to the first frame in which the password field and "登录" are drawn, enabled and each the topmost element at its centre (the splash, which closes 2000 ms after navigation start, covers them until then).',
     'Tap to brand list: from the touchstart on "登录" to the first frame with the heading "食品类" visible; the network conditions stay on for every request, the API on loopback included.',

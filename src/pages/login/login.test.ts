@@ -297,11 +297,11 @@ describe('mode, load and back end choice', () => {
     expect(world.nav.calls.map((c) => c.op === 'push' && c.url)).toEqual(['./enter', './provisions', './privacy'])
   })
 
-  it('fetches the brand list\'s and registration\'s code once the dealer starts on the form, once', () => {
+  it('fetches the brand list\'s code once the dealer starts on the form, once', () => {
     const { world, page } = open()
     expect(world.nav.calls).toEqual([])
     page.warmUp()
     page.warmUp()
-    expect(world.nav.calls).toEqual([{ op: 'prefetch', paths: ['pages/index/index', 'pages/login/enter'] }])
+    expect(world.nav.calls).toEqual([{ op: 'prefetch', paths: ['pages/index/index'] }])
   })
 })

@@ -24,8 +24,8 @@ function isLoginAnswer(data: unknown): data is LoginAnswer {
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-/** Where the sign-in screen leads: the brand list, and registration. */
-const NEXT_SCREENS = ['pages/index/index', 'pages/login/enter']
+/** Where a sign-in leads. (Registration, once in a dealer's life, is fetched when asked for.) */
+const NEXT_SCREENS = ['pages/index/index']
 
 export class LoginPage implements PageController {
   readonly state = reactive({
@@ -68,9 +68,8 @@ export class LoginPage implements PageController {
 
   /**
    * The dealer has started on the form (the view calls this on the first
-   * touch or focus): the code of the screens it leads to, the brand list
-   * and the registration, comes while they type. Not before: the sign-in
-   * screen's own load stays its own.
+   * touch or focus): the brand list's code comes while they type. Not
+   * before: the sign-in screen's own load stays its own.
    */
   warmUp(): void {
     if (this.warmedUp) return
