@@ -40,10 +40,15 @@ export class Pager<T> {
     return this.load()
   }
 
+  /** Every row is here. */
+  get complete(): boolean {
+    return this.state.list.length >= this.state.total
+  }
+
   /** At the end of the list: the next page, or 'end' when every row is here. */
   next(): Promise<NextResult> {
     if (this.loading) return Promise.resolve('busy')
-    if (this.state.list.length >= this.state.total) return Promise.resolve('end')
+    if (this.complete) return Promise.resolve('end')
     this.state.currentPage += 1
     return this.load()
   }

@@ -39,6 +39,20 @@ describe('the ledger list', () => {
     expect(w.ui.lastToast).toBe(NO_MORE_TEXT)
   })
 
+  it.each([
+    ['a complete list that fits the screen: no word, no request', 10, 10, false, 1, undefined],
+    ['a short first page with more to come: the next page', 10, 25, false, 2, undefined],
+    ['a complete list scrolled to its end: nothing more', 10, 10, true, 1, NO_MORE_TEXT],
+  ])('the end in view without a scroll or with one: %s', async (_name, count, total, scrolled, calls, toast) => {
+    const w = world()
+    w.http.on('accountChangePageList', page(rows(1, count), total), page(rows(11, 10), total))
+    const ledger = new LedgerList(w.ctx, 1)
+    await ledger.reload()
+    await ledger.onReachBottom(scrolled)
+    expect(w.http.callsTo('accountChangePageList')).toHaveLength(calls)
+    expect(w.ui.lastToast).toBe(toast)
+  })
+
   it('says there is nothing more on an empty list without asking again', async () => {
     const w = world()
     w.http.on('accountChangePageList', page([], 0))

@@ -149,7 +149,13 @@ export class LedgerList {
     if (result !== 'busy') this.state.loading = false
   }
 
-  async onReachBottom(): Promise<void> {
+  /**
+   * The end of the list is in view: the next page when there is one. That
+   * nothing more is there is said only to a dealer who scrolled to the end,
+   * not to a complete list that simply fits the screen.
+   */
+  async onReachBottom(scrolled = true): Promise<void> {
+    if (!scrolled && this.pager.complete) return
     if ((await this.pager.next()) === 'end') this.ctx.ui.toast(NO_MORE_TEXT)
   }
 

@@ -35,6 +35,15 @@ describe('stores tab', () => {
     expect(world.http.requests).toHaveLength(sent)
   })
 
+  it('the end in view without a scroll: the next page when there is one, else no word', async () => {
+    const { world, page } = await openTab(pageOf(rows(1, 3), 3))
+    await page.onReachBottom(false)
+    expect(world.ui.toastTitles).toEqual([])
+    const more = await openTab(pageOf(rows(1, 15), 18), pageOf(rows(16, 3), 18))
+    await more.page.onReachBottom(false)
+    expect(more.page.state.shopList).toHaveLength(18)
+  })
+
   it('says "暂无更多" for an empty list with total 0 and sends nothing', async () => {
     const { world, page } = await openTab(pageOf([], 0))
     await page.onReachBottom()

@@ -56,8 +56,12 @@ export class StoreTabPage implements PageController, StoreTabOperations {
     void this.reload()
   }
 
-  /** The list was scrolled to its end. */
-  async onReachBottom(): Promise<void> {
+  /**
+   * The end of the list is in view: the next page when there is one; "暂无更多"
+   * only for a dealer who scrolled there, not for a list that fits the screen.
+   */
+  async onReachBottom(scrolled = true): Promise<void> {
+    if (!scrolled && this.pager.complete) return
     if ((await this.pager.next()) === 'end') this.ctx.ui.toast(NONE_MORE)
   }
 
