@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext, PageController } from '../../shell/types'
-import { accountsOf, dialogRefusalText, registerAnchor, type AccountRecord } from './parts/accounts'
+import { accountsOf, submitAccount, type AccountRecord } from './parts/accounts'
 
 /**
  * The dealer's registered accounts of every role. No screen opens it; it
@@ -31,30 +31,12 @@ export class AddWechatPage implements PageController {
   }
 
   async confirmAdd(): Promise<void> {
-    const { state } = this
-    const username = state.weChat.trim()
-    if (state.adding) return
-    if (username === '') {
-      this.ctx.ui.toast('请输入微信账号')
-      return
-    }
-    state.adding = true
-    try {
-      const result = await registerAnchor(this.ctx, username)
-      if (result.kind === 'ok') {
-        state.addShown = false
-        state.weChat = ''
-        this.ctx.ui.toast('添加成功')
-        await this.load()
-        return
-      }
-      const text = dialogRefusalText(result)
-      if (text) this.ctx.ui.toast(text)
-    } catch {
-      // Offline: the dialog stays open with its text.
-    } finally {
-      state.adding = false
-    }
+    const sent = await submitAccount(this.ctx, this.state)
+    if (sent?.result.kind !== 'ok') return
+    this.state.addShown = false
+    this.state.weChat = ''
+    this.ctx.ui.toast('添加成功')
+    await this.load()
   }
 
   private async load(): Promise<void> {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { NO_CONNECTION } from '../../core/audit'
 import type { TimerHandle } from '../../platform/ports'
 import type { PageContext, PageController } from '../../shell/types'
-import { accountsOf, dialogRefusalText, registerAnchor, UNVERIFIED, type AccountRecord, type Registration } from './parts/accounts'
+import { accountsOf, registerAnchor, submitAccount, UNVERIFIED, type AccountRecord, type Registration } from './parts/accounts'
 
 export interface RoomForm {
   typeName: string
@@ -165,30 +165,13 @@ export class CreatInfoPage implements PageController {
 
   async confirmAdd(): Promise<void> {
     const { state } = this
-    if (state.adding) return
-    const username = state.weChat.trim()
-    if (username === '') {
-      this.ctx.ui.toast('请输入微信账号')
-      return
-    }
-    state.adding = true
-    let result: Registration
-    try {
-      result = await registerAnchor(this.ctx, username)
-    } catch {
-      return
-    } finally {
-      state.adding = false
-    }
-    if (result.kind === 'ok') {
+    const sent = await submitAccount(this.ctx, state)
+    if (!sent) return
+    if (sent.result.kind === 'ok') {
       state.addShown = false
       this.ctx.ui.toast('添加成功')
-      this.fill(state.chatType === 1 ? 'anchor' : 'sub', username)
-      return
-    }
-    const text = dialogRefusalText(result)
-    if (text) this.ctx.ui.toast(text)
-    if (result.kind === 'unverified') this.showQr(result.codeurl)
+      this.fill(state.chatType === 1 ? 'anchor' : 'sub', sent.username)
+    } else if (sent.result.kind === 'unverified') this.showQr(sent.result.codeurl)
   }
 
   closeQr(): void {

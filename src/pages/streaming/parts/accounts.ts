@@ -34,6 +34,40 @@ export function dialogRefusalText(result: Registration): string | undefined {
   return undefined
 }
 
+/** What the add-account dialog holds. */
+export interface AddDialogState {
+  weChat: string
+  adding: boolean
+}
+
+/**
+ * "确定" of the add-account dialog: the typed account, trimmed, registered in
+ * the anchor role, one at a time, a refusal told. Undefined when nothing came
+ * back: an empty field (told), a tap while one is on its way, no connection
+ * (the dialog stays open with its text). What an answer leads to is the
+ * screen's.
+ */
+export async function submitAccount(ctx: PageContext, state: AddDialogState): Promise<{ username: string; result: Registration } | undefined> {
+  if (state.adding) return undefined
+  const username = state.weChat.trim()
+  if (username === '') {
+    ctx.ui.toast('请输入微信账号')
+    return undefined
+  }
+  state.adding = true
+  let result: Registration
+  try {
+    result = await registerAnchor(ctx, username)
+  } catch {
+    return undefined
+  } finally {
+    state.adding = false
+  }
+  const text = dialogRefusalText(result)
+  if (text) ctx.ui.toast(text)
+  return { username, result }
+}
+
 export interface AccountRecord {
   wxUser: string
 }
