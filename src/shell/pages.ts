@@ -1,4 +1,5 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { retryingLoader } from '../platform/lazy'
 import type { PageFiles } from './pageTable'
 import { routeOf } from './routes'
 import type { CreatePage } from './types'
@@ -26,16 +27,8 @@ const firstScreens = new Map<string, PageFiles>([
   [brandList, { controller: brandListControllers[`../${brandList}.ts`], view: brandListViews[`../${brandList}.vue`] }],
 ])
 
-let table: Promise<typeof import('./pageTable')> | undefined
-
 /** The page table; after a failed fetch the next call asks again. */
-function pageTable(): Promise<typeof import('./pageTable')> {
-  table ??= import('./pageTable').catch((error: unknown) => {
-    table = undefined
-    throw error
-  })
-  return table
-}
+const pageTable = retryingLoader(() => import('./pageTable'))
 
 async function filesOf(path: string): Promise<PageFiles | undefined> {
   return firstScreens.get(path) ?? (await pageTable()).pageFiles.get(path)

@@ -51,23 +51,11 @@ describe('loading a page', () => {
     expect(part.state).toMatchObject({ total: 25, currentPage: 2 })
   })
 
-  it('lands the rows only once the 200 ms wait has passed', async () => {
-    const { world, part } = setup()
-    world.http.on('orderList', page(nums(1, 10), 25))
-    void part.firstLoad()
-    await settle()
-    world.timers.advance(LAND_DELAY_MS - 1)
-    await settle()
-    expect(part.state.infoList).toHaveLength(0)
-    world.timers.advance(1)
-    await settle()
-    expect(part.state.infoList).toHaveLength(10)
-  })
-
   it.each([
+    ['came in just as the page heard of it', 0, LAND_DELAY_MS],
     ['came in 150 ms before the page heard of it', 150, 50],
     ['came in longer ago than the wait', 500, 0],
-  ])('counts the wait from the answer\'s arrival: one that %s lands %i ms later', async (_name, held, rest) => {
+  ])('lands the rows once the 200 ms wait from the answer\'s arrival has passed: one that %s lands %i ms later', async (_name, held, rest) => {
     const { world, part } = setup()
     world.http.on('orderList', page(nums(1, 10), 25)).inFor('orderList', held)
     void part.firstLoad()
