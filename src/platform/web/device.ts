@@ -27,8 +27,9 @@ export function webImagePreview(): ImagePreviewPort {
   return {
     preview(urls, startIndex = 0) {
       // Without a connection for the previewer's code the tap does nothing.
+      // The back key closes it through the overlay layer, as every other overlay.
       Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: startIndex }), () => undefined)
+        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: startIndex, closeOnPopstate: false }), () => undefined)
     },
   }
 }

@@ -46,6 +46,9 @@ export function webUi(): UiPort {
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: '#0156FB',
+          // The back key reaches the dialog as a tap on its cancel (overlayLayer.ts); the
+          // kit's own closing on the browser's back would leave this promise unsettled.
+          closeOnPopstate: false,
         })
         return true
       } catch {
