@@ -78,6 +78,7 @@ export class EnterHousePage implements PageController {
     datelist: [emptyStockRow()] as StockRow[],
     firstTotal: 0,
     secondTotal: 0,
+    /** The packing units (dictionary unit_wrap) both unit selects offer. */
     datalist3: [] as UnitEntry[],
     classifyList: [] as EntryCategory[],
     seriesList: [] as EntrySeries[],
@@ -86,11 +87,13 @@ export class EnterHousePage implements PageController {
     sericeIndex: 0,
     isDisable: false,
     isPass: false,
+    /** No detail picture is still uploading (a save is refused while false). */
     imgShow: true,
     brandShow: false,
     seriesShow: false,
     classifyName: '',
     seriesName: '',
+    /** The package-picture cropper is open. */
     listShow: false,
     dataItem: null as StockRow | null,
     clickIndex: 0,

@@ -35,8 +35,11 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
   readonly state = reactive({
     typeIndex: 0 as OrderMode,
     tabsList: purchaseTabs.map((t) => t.text),
+    /** The tab names of return mode (tabsList holds purchase mode's). */
     tabsList2: returnTabs.map((t) => t.text),
+    /** The selected tab of the strip, whose list is loaded. */
     cur: 0,
+    /** The page the pager shows; always moved together with cur. */
     swiperCur: 0,
     infoList: [] as ListRowOf[],
     /** The next page to ask for. */
