@@ -96,7 +96,6 @@ export class EnterHousePage implements PageController {
     /** The package-picture cropper is open. */
     listShow: false,
     dataItem: null as StockRow | null,
-    clickIndex: 0,
     categoryWheel: false,
     seriesWheel: false,
     datePicker: false,
@@ -211,10 +210,6 @@ export class EnterHousePage implements PageController {
 
   // ----- stock rows -----
 
-  touchRow(index: number): void {
-    this.state.clickIndex = index
-  }
-
   setQuantity(index: number, field: 'firstUnitsQuantity' | 'secondUnitsQuantity', value: string): void {
     const row = this.state.datelist[index]
     if (!row) return
@@ -234,7 +229,6 @@ export class EnterHousePage implements PageController {
       return
     }
     s.datelist.splice(index, 1)
-    if (s.clickIndex >= s.datelist.length) s.clickIndex = s.datelist.length - 1
     this.recomputeTotals()
   }
 
