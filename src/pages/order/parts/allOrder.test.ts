@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../../core/endpoints'
-import { createTestWorld, fakeFile, settle } from '../../../platform/fake'
+import { createTestWorld, fakeFile, settle } from '../../../../testing/fake'
 import { AllOrder } from './allOrder'
 import { AUDIT_FAILED, NO_CONNECTION } from '../../../core/audit'
 import { rowsOf, type OrderRow } from './rows'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../../core/endpoints'
-import { createTestWorld, settle, type TestWorld } from '../../../platform/fake'
+import { createTestWorld, settle, type TestWorld } from '../../../../testing/fake'
 import type { OrderRow } from './rows'
 import { LAND_DELAY_MS, PurchaseOrder } from './purchaseOrder'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle, type TestWorld } from '../../../platform/fake'
+import { createTestWorld, settle, type TestWorld } from '../../../../testing/fake'
 import type { HttpResponse } from '../../../platform/ports'
 import { ManageWarehouse, type CategoryRecord, type WarehouseHost } from './manageWarehouse'
 
