@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { orderStatusNames, PURCHASE_MODE, RETURN_MODE, returnStatusNames, tabOfStatus, tabsOf, type OrderMode } from '../../domain/orders'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import {
   buttonTable, OrderAudit, purchaseAudit, reportedCode, returnAudit, statusOfReport, type AuditFlow,
 } from './orderAudit'
