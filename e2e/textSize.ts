@@ -129,7 +129,7 @@ export function layoutFaults(scope: Locator): Promise<LayoutFault[]> {
         faults.push({ kind: 'unreachable', what: `${name(el)} under ${hit ? name(hit) : 'nothing'}` })
       }
     }
-    root.closest('.page')?.scrollTo(0, 0)
+    for (const page of document.querySelectorAll('.page')) page.scrollTo(0, 0)
     return faults
   })
 }
