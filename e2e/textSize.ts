@@ -66,8 +66,10 @@ export function layoutFaults(scope: Locator): Promise<LayoutFault[]> {
       const style = getComputedStyle(el)
       const box = el.getBoundingClientRect()
       const he = el as HTMLElement
-      const overX = style.overflowX !== 'visible' && he.scrollWidth > he.clientWidth + 1
-      const overY = style.overflowY !== 'visible' && he.scrollHeight > he.clientHeight + 1
+      // A button clips what it holds whatever its overflow says.
+      const clips = (overflow: string) => overflow !== 'visible' || el instanceof HTMLButtonElement
+      const overX = clips(style.overflowX) && he.scrollWidth > he.clientWidth + 1
+      const overY = clips(style.overflowY) && he.scrollHeight > he.clientHeight + 1
       // A name ended with an ellipsis after its lines is cut by design and
       // says so; a figure cut to "…", or text clipped without a mark, is lost.
       const marked = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
@@ -94,6 +96,27 @@ export function layoutFaults(scope: Locator): Promise<LayoutFault[]> {
         clip = { left: Math.max(clip.left, b.left), top: Math.max(clip.top, b.top), right: Math.min(clip.right, b.right), bottom: Math.min(clip.bottom, b.bottom) }
       }
       return clip
+    }
+    // Text that a box which does not scroll cuts off (a fixed-height button in a card).
+    const cutOf = (el: Element) => {
+      let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity }
+      for (let node = el.parentElement; node; node = node.parentElement) {
+        const s = getComputedStyle(node)
+        // What lies past a scrolling box is scrolled away, not cut.
+        if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) break
+        if (!['hidden', 'clip'].includes(s.overflowX) && !['hidden', 'clip'].includes(s.overflowY)) continue
+        const b = node.getBoundingClientRect()
+        clip = { left: Math.max(clip.left, b.left), top: Math.max(clip.top, b.top), right: Math.min(clip.right, b.right), bottom: Math.min(clip.bottom, b.bottom) }
+      }
+      return clip
+    }
+    for (const el of texts) {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const clip = cutOf(el)
+      const cut = Array.from(range.getClientRects()).some((r) => r.width > 1 && r.height > 1 &&
+        (r.top < clip.top - 2 || r.bottom > clip.bottom + 2 || r.left < clip.left - 2 || r.right > clip.right + 2))
+      if (cut) faults.push({ kind: 'cut', what: name(el) })
     }
     const runs = texts.map((el) => {
       const range = document.createRange()
