@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
-import { LAND_DELAY_MS } from '../../components/purchaseOrder/purchaseOrder'
+import { LAND_DELAY_MS } from './parts/purchaseOrder'
 import { createTestWorld, settle, type TestWorld } from '../../../testing/fake'
 import { OrderTabPage } from './index'
 
