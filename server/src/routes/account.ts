@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
+import { isPassword } from '../../../contract/accounts'
+import { hashPassword } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { verifySmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
@@ -124,7 +125,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     // The number names whose password changes: only the signed-in user's own.
     if (textOf(body, 'username').trim() !== user.phone) throw refuse('只能修改本人账号的密码')
     const newPassword = textOf(body, 'newPassword')
-    if (!PASSWORD_RULE.test(newPassword)) throw badRequest('密码须为7-16位数字和字母组合')
+    if (!isPassword(newPassword)) throw badRequest('密码须为7-16位数字和字母组合')
     const authCode = textOf(body, 'authCode').trim()
     if (authCode === '') throw refuse('请输入验证码')
     const hash = await hashPassword(newPassword)

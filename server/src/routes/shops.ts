@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
 import { asRecord, readPaging, readText } from '../http/input'
 import { ok, refuse } from '../http/envelope'
-import { AUTH_CODE, matchesAuthCode } from '../shops/authCode'
+import { isAuthCode } from '../../../contract/accounts'
+import { matchesAuthCode } from '../shops/authCode'
 import { shopLinker } from '../shops/links'
 
 // The stores linked to the dealer, their details, and linking a further store
@@ -128,7 +129,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
     if (lockedUntil > at) throw refuse(`合作授权码错误次数过多，请${CODE_LOCK_MS / 60_000}分钟后再试`)
     if (!isStaff.get(user.tenantId, sellerPhone)) throw refuse('销售负责人不是本经销商的店员')
 
-    if (!AUTH_CODE.test(code) || !matchesAuthCode(code, shop.codeHash)) {
+    if (!isAuthCode(code) || !matchesAuthCode(code, shop.codeHash)) {
       recordFailure(user.tenantId, shop.id, at)
       return ok(false, '合作授权码错误')
     }

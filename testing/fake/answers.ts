@@ -1,0 +1,28 @@
+import type { Envelope, Paged } from '../../contract/envelope'
+import type { OrderDetail, OrderListRow, ReturnDetail, ReturnListRow } from '../../contract/orders'
+
+/**
+ * The record each endpoint answers with, for the endpoints whose records
+ * contract/ holds: the same types the stand-in builds its answers with.
+ */
+export interface AnswerRecords {
+  orderList: Paged<OrderListRow>
+  orderDetail: OrderDetail
+  returnApply: Paged<ReturnListRow>
+  returnApplyDetail: ReturnDetail
+}
+
+/**
+ * What a test may script in place of a record: any of its fields, each as a
+ * back end may send it (a number for text or text for a number, null for
+ * nothing), but no field the record does not have, and lists of the same
+ * records.
+ */
+export type Scripted<T> = T extends string | number ? string | number | null
+  : T extends boolean ? boolean | null
+  : T extends ReadonlyArray<infer E> ? ReadonlyArray<Scripted<E>> | null
+  : T extends object ? { [K in keyof T]?: Scripted<T[K]> } | null
+  : T
+
+/** The body a test scripts for endpoint `N`; text stands for a body that is not JSON (an error page). */
+export type ScriptedBody<N> = N extends keyof AnswerRecords ? Scripted<Envelope<AnswerRecords[N]>> | string : unknown
