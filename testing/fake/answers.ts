@@ -1,3 +1,6 @@
+import type {
+  CategoryRecord, GiftCategoryRecord, GiftDetail, GiftRow, ProductRow, SeriesRecord, SpecialSeriesRecord,
+} from '../../contract/catalog'
 import type { Envelope, Paged } from '../../contract/envelope'
 import type { OrderDetail, OrderListRow, ReturnDetail, ReturnListRow } from '../../contract/orders'
 
@@ -6,21 +9,31 @@ import type { OrderDetail, OrderListRow, ReturnDetail, ReturnListRow } from '../
  * contract/ holds: the same types the stand-in builds its answers with.
  */
 export interface AnswerRecords {
+  getPageList: Paged<ProductRow>
+  brandList: CategoryRecord[]
+  brandSeriesList: SeriesRecord[]
+  getSpecialList: SpecialSeriesRecord[]
+  giftList: GiftCategoryRecord[]
+  getGiftList: GiftRow[]
+  giftDetail: GiftDetail
   orderList: Paged<OrderListRow>
   orderDetail: OrderDetail
   returnApply: Paged<ReturnListRow>
   returnApplyDetail: ReturnDetail
 }
 
+/** What a list may hold besides its records: the client keeps only the records. */
+type NotARecord = string | number | boolean | null | readonly unknown[]
+
 /**
  * What a test may script in place of a record: any of its fields, each as a
  * back end may send it (a number for text or text for a number, null for
- * nothing), but no field the record does not have, and lists of the same
- * records.
+ * nothing), but no field the record does not have; and lists of the same
+ * records, among them entries that are not records at all.
  */
 export type Scripted<T> = T extends string | number ? string | number | null
   : T extends boolean ? boolean | null
-  : T extends ReadonlyArray<infer E> ? ReadonlyArray<Scripted<E>> | null
+  : T extends ReadonlyArray<infer E> ? ReadonlyArray<Scripted<E> | NotARecord> | null
   : T extends object ? { [K in keyof T]?: Scripted<T[K]> } | null
   : T
 
