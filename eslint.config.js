@@ -32,6 +32,16 @@ export default tseslint.config(
     rules: { 'layers/import-direction': 'error' },
   },
   {
+    // The shared module runs in the client and in the stand-in: nothing but itself.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '^(?!\\.\\.?/)', message: 'contract/ imports only its own modules: no package, no Node, no Vue.' },
+      ] }],
+    },
+  },
+  {
     // Plain TypeScript layers run in Node: no views, no Vant.
     files: ['src/core/**/*.ts', 'src/domain/**/*.ts', 'src/shell/navigator.ts', 'src/pages/**/*.ts', 'src/components/**/*.ts'],
     rules: {
