@@ -185,3 +185,26 @@ export interface ReturnDetail extends ReturnHead {
   logList: OrderLog[]
   seriesList: Array<SeriesOf<ReturnLineGroup, 'productWrapList'>>
 }
+
+// The gift rows of a return: sent at review, stored with the application as
+// `productStockTempData`, and sent again at stock-in.
+
+export interface SimpleGiftRow {
+  productType: '21'
+  /** The gift's code. */
+  giftSn: string
+  /** The product of the gift's line group. */
+  productSn: string
+  secondUnitsQuantity: number
+}
+
+export interface DatedGiftRow {
+  productType: '22'
+  giftSn: string
+  productSn: string
+  productionDate: string
+  firstUnitsQuantity: number
+  secondUnitsQuantity: number
+}
+
+export type ReturnGiftRow = SimpleGiftRow | DatedGiftRow

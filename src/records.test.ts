@@ -7,7 +7,7 @@ import type { ProductRow, StockBatch } from './domain/productRows'
 import type { GiftCategory, GiftDetail, GiftRow } from './pages/gift/parts/gifts'
 import type { ListLine, OrderRow, ReturnRow, SeriesGroup } from './pages/order/parts/rows'
 import type { DetailSeries, LineGroup, OrderDetail, OrderLine } from './pages/orderDetail/parts/orderLines'
-import type { ReturnDetail, ReturnedBatch, ReturnGroup, ReturnLine, ReturnSeries } from './pages/orderDetail/parts/refund'
+import type { GiftRow as ReturnGiftRow, ReturnDetail, ReturnedBatch, ReturnGroup, ReturnLine, ReturnSeries } from './pages/orderDetail/parts/refund'
 import type { CategoryRecord, SeriesRecord } from './pages/warehouse/parts/manageWarehouse'
 
 // The screens' own types of the records they read, field by field against
@@ -36,6 +36,8 @@ describe('the records the screens read hold only fields the back end sends', () 
     expectTypeOf<StrayFields<ReturnGroup, Orders.ReturnLineGroup>>().toEqualTypeOf<never>()
     expectTypeOf<StrayFields<ReturnLine, Orders.ReturnLine, 'shuLiang' | 'value'>>().toEqualTypeOf<never>()
     expectTypeOf<StrayFields<ReturnedBatch, Orders.ReturnBatch, 'value' | 'value2'>>().toEqualTypeOf<never>()
+    // Sent back at review and stock-in: a dated gift's row has every field a simple one has.
+    expectTypeOf<StrayFields<ReturnGiftRow, Orders.DatedGiftRow>>().toEqualTypeOf<never>()
   })
 
   it('warehouse: products, categories, series and the warning lists', () => {
