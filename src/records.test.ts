@@ -1,5 +1,6 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type * as Catalog from '../contract/catalog'
+import type * as Live from '../contract/live'
 import type * as Orders from '../contract/orders'
 import type { WarnedProduct, SpecialSeries } from './components/WarnedList/warnedList'
 import type { StrayFields } from './core/records'
@@ -8,6 +9,8 @@ import type { GiftCategory, GiftDetail, GiftRow } from './pages/gift/parts/gifts
 import type { ListLine, OrderRow, ReturnRow, SeriesGroup } from './pages/order/parts/rows'
 import type { DetailSeries, LineGroup, OrderDetail, OrderLine } from './pages/orderDetail/parts/orderLines'
 import type { GiftRow as ReturnGiftRow, ReturnDetail, ReturnedBatch, ReturnGroup, ReturnLine, ReturnSeries } from './pages/orderDetail/parts/refund'
+import type { StoreCode } from './pages/streaming/code'
+import type { Category, Good, Series } from './pages/streaming/parts/goods'
 import type { CategoryRecord, SeriesRecord } from './pages/warehouse/parts/manageWarehouse'
 
 // The screens' own types of the records they read, field by field against
@@ -53,5 +56,12 @@ describe('the records the screens read hold only fields the back end sends', () 
     expectTypeOf<StrayFields<GiftCategory, Catalog.GiftCategoryRecord>>().toEqualTypeOf<never>()
     expectTypeOf<StrayFields<GiftRow, Catalog.GiftRow>>().toEqualTypeOf<never>()
     expectTypeOf<StrayFields<GiftDetail, Catalog.GiftDetail>>().toEqualTypeOf<never>()
+  })
+
+  it('live rooms: goods trees and store codes', () => {
+    expectTypeOf<StrayFields<Category, Live.CategoryNode>>().toEqualTypeOf<never>()
+    expectTypeOf<StrayFields<Series, Live.CategoryNode['seriesList'][number]>>().toEqualTypeOf<never>()
+    expectTypeOf<StrayFields<Good, Live.GoodRow>>().toEqualTypeOf<never>()
+    expectTypeOf<StrayFields<StoreCode, Live.ShopCode, 'offer'>>().toEqualTypeOf<never>()
   })
 })

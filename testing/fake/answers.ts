@@ -2,6 +2,7 @@ import type {
   CategoryRecord, GiftCategoryRecord, GiftDetail, GiftRow, ProductRow, SeriesRecord, SpecialSeriesRecord,
 } from '../../contract/catalog'
 import type { Envelope, Paged } from '../../contract/envelope'
+import type { CategoryNode, RoomList, ShopCode } from '../../contract/live'
 import type { OrderDetail, OrderListRow, ReturnDetail, ReturnListRow } from '../../contract/orders'
 
 /**
@@ -16,6 +17,10 @@ export interface AnswerRecords {
   giftList: GiftCategoryRecord[]
   getGiftList: GiftRow[]
   giftDetail: GiftDetail
+  getLiveList: RoomList
+  getAppletProductPageList: CategoryNode[]
+  getXcxProductPageList: CategoryNode[]
+  getXcxShopCodeList: ShopCode[]
   orderList: Paged<OrderListRow>
   orderDetail: OrderDetail
   returnApply: Paged<ReturnListRow>
