@@ -1,10 +1,14 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type * as Catalog from '../contract/catalog'
+import type * as Dealer from '../contract/dealer'
 import type * as Live from '../contract/live'
 import type * as Orders from '../contract/orders'
 import type { WarnedProduct, SpecialSeries } from './components/WarnedList/warnedList'
 import type { StrayFields } from './core/records'
 import type { ProductRow, StockBatch } from './domain/productRows'
+import type { UserInfoCenter } from './pages/mine/index'
+import type { ShopDetail, ShopRow } from './pages/store/parts/records'
+import type { StaffRecord } from './pages/workbench/assistant'
 import type { GiftCategory, GiftDetail, GiftRow } from './pages/gift/parts/gifts'
 import type { ListLine, OrderRow, ReturnRow, SeriesGroup } from './pages/order/parts/rows'
 import type { DetailSeries, LineGroup, OrderDetail, OrderLine } from './pages/orderDetail/parts/orderLines'
@@ -63,5 +67,12 @@ describe('the records the screens read hold only fields the back end sends', () 
     expectTypeOf<StrayFields<Series, Live.CategoryNode['seriesList'][number]>>().toEqualTypeOf<never>()
     expectTypeOf<StrayFields<Good, Live.GoodRow>>().toEqualTypeOf<never>()
     expectTypeOf<StrayFields<StoreCode, Live.ShopCode, 'offer'>>().toEqualTypeOf<never>()
+  })
+
+  it('the profile, the staff and the stores', () => {
+    expectTypeOf<StrayFields<UserInfoCenter, Dealer.ProfileRecord>>().toEqualTypeOf<never>()
+    expectTypeOf<StrayFields<StaffRecord, Dealer.StaffRecord>>().toEqualTypeOf<never>()
+    expectTypeOf<StrayFields<ShopRow, Dealer.StoreRow>>().toEqualTypeOf<never>()
+    expectTypeOf<StrayFields<ShopDetail, Dealer.StoreDetail>>().toEqualTypeOf<never>()
   })
 })

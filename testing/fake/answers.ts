@@ -1,6 +1,7 @@
 import type {
   CategoryRecord, GiftCategoryRecord, GiftDetail, GiftRow, ProductRow, SeriesRecord, SpecialSeriesRecord,
 } from '../../contract/catalog'
+import type { ProfileRecord, StaffRecord, StoreDetail } from '../../contract/dealer'
 import type { Envelope, Paged } from '../../contract/envelope'
 import type { CategoryNode, RoomList, ShopCode } from '../../contract/live'
 import type { OrderDetail, OrderListRow, ReturnDetail, ReturnListRow } from '../../contract/orders'
@@ -21,25 +22,29 @@ export interface AnswerRecords {
   getAppletProductPageList: CategoryNode[]
   getXcxProductPageList: CategoryNode[]
   getXcxShopCodeList: ShopCode[]
+  userInfo: ProfileRecord
+  staffPageList: StaffRecord[]
+  shopListDetail: StoreDetail
   orderList: Paged<OrderListRow>
   orderDetail: OrderDetail
   returnApply: Paged<ReturnListRow>
   returnApplyDetail: ReturnDetail
 }
 
-/** What a list may hold besides its records: the client keeps only the records. */
+/** A value that is no record at all: the client reads past it (a broken list entry, a list for a record). */
 type NotARecord = string | number | boolean | null | readonly unknown[]
 
 /**
  * What a test may script in place of a record: any of its fields, each as a
  * back end may send it (a number for text or text for a number, null for
- * nothing), but no field the record does not have; and lists of the same
- * records, among them entries that are not records at all.
+ * nothing), but no field the record does not have; lists of the same
+ * records; and, anywhere, a value that is no record at all, for the tests of
+ * broken answers.
  */
 export type Scripted<T> = T extends string | number ? string | number | null
   : T extends boolean ? boolean | null
-  : T extends ReadonlyArray<infer E> ? ReadonlyArray<Scripted<E> | NotARecord> | null
-  : T extends object ? { [K in keyof T]?: Scripted<T[K]> } | null
+  : T extends ReadonlyArray<infer E> ? ReadonlyArray<Scripted<E> | NotARecord> | Exclude<NotARecord, readonly unknown[]>
+  : T extends object ? { [K in keyof T]?: Scripted<T[K]> } | NotARecord
   : T
 
 /** The body a test scripts for endpoint `N`; text stands for a body that is not JSON (an error page). */

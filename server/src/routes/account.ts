@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { ProfileRecord } from '../../../contract/dealer'
 import { isPassword } from '../../../contract/accounts'
 import { hashPassword } from '../auth/passwords'
 import { requireUser } from '../auth/session'
@@ -10,18 +11,6 @@ import { isPictureUrl, type PictureOrigins, readPicture } from '../http/pictures
 
 // The signed-in user's own account: the profile, the avatar, feedback, the
 // password change and the cancellation. Sign-in and sign-out live in auth.ts.
-
-export interface ProfileRecord {
-  companyCoverImg: string
-  userAvatar: string
-  employeeName: string
-  roleName: string
-  companyName: string
-  manageBrand: string
-  employeeIdentityName: string
-  employeeId: string
-  manageShopList: string[]
-}
 
 export const feedbackLimits = { detail: 200, contactNum: 30, pictures: 4, client: 20 }
 

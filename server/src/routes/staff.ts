@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { StaffRecord } from '../../../contract/dealer'
 import { isMobile, isPassword } from '../../../contract/accounts'
 import { hashPassword } from '../auth/passwords'
 import { requireUser } from '../auth/session'
@@ -6,17 +7,6 @@ import { asRecord, asText, readDate } from '../http/input'
 import { badRequest, ok, refuse } from '../http/envelope'
 
 // The dealer's staff: every user of the tenant that can still sign in.
-
-export interface StaffRecord {
-  id: number
-  employeeName: string
-  phone: string
-  /** 1 administrator, 2 salesperson. */
-  roleId: number
-  roleName: string
-  weChatAccount: string
-  entryTime: string
-}
 
 /** The role names users carry, and the role ids the staff screens speak. */
 export const roleIds: Record<string, number> = { 管理员: 1, 业务员: 2, 销售员: 2 }
