@@ -150,9 +150,11 @@ export function importDirection(root = repositoryRoot) {
       const ownPageFolder = pageFolderOf(file)
       const report = (node, target, message) => context.report({ node, message: `${file} may not import ${target}. ${message}` })
 
-      const targetOf = (specifier) => moduleId(fromRoot(
-        specifier.startsWith('/') ? resolve(root, `.${specifier}`) : resolve(dirname(context.filename), specifier),
-      ))
+      // A build query (`?raw`, `?component`, `?url`) still names the same file.
+      const targetOf = (specifier) => {
+        const path = specifier.replace(/[?#].*$/, '')
+        return moduleId(fromRoot(path.startsWith('/') ? resolve(root, `.${path}`) : resolve(dirname(context.filename), path)))
+      }
 
       /** One named module. */
       const checkModule = (node, specifier) => {
