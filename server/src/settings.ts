@@ -21,6 +21,12 @@ function envText(name: string, fallback: string): string {
   return text ? text : fallback
 }
 
+/** The scrypt cost N of new password hashes: a power of two, 2 to 2^20; anything else keeps the default. */
+export function scryptCost(text: string | undefined, fallback = 16384): number {
+  const value = text === undefined || text.trim() === '' ? NaN : Number(text)
+  return Number.isInteger(value) && value >= 2 && value <= 2 ** 20 && (value & (value - 1)) === 0 ? value : fallback
+}
+
 export const settings = {
   tokenTtlMs: 7 * DAY,
   /** Live sessions per user; a sign-in beyond it ends the oldest. */
@@ -43,6 +49,11 @@ export const settings = {
     windowMs: 15 * MINUTE,
     lockMs: 15 * MINUTE,
   },
+  /**
+   * scrypt cost of new password and pay-password hashes (each hash keeps its
+   * own, so stored ones stay valid). Only the tests lower it, to sign in fast.
+   */
+  passwordHashCost: scryptCost(process.env.OSTRELLE_SCRYPT_COST),
   uploadMaxBytes: 5 * MB,
   upload: {
     /** Uploads without a session, per client address and hour. */
