@@ -54,6 +54,8 @@ export interface AppOptions {
   /** Where uploads go: default a temp folder for ':memory:', else uploads/ beside the db file. */
   uploadDir?: string
   logger?: boolean
+  /** With a logger: a line per request and answer (default true); the SMS codes and faults are logged either way. */
+  logRequests?: boolean
   /** Seed the demo data when the db is fresh (default true). */
   seed?: boolean
   /** Clock in epoch milliseconds, for tests that expire codes and tokens. */
@@ -100,6 +102,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    disableRequestLogging: opts.logRequests === false,
     frameworkErrors,
     clientErrorHandler,
     http: { maxHeaderSize: settings.maxHeaderBytes },
