@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -102,7 +102,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: opts.logger ?? false,
-    disableRequestLogging: opts.logRequests === false,
+    logController: new LogController({ disableRequestLogging: opts.logRequests === false }),
     frameworkErrors,
     clientErrorHandler,
     http: { maxHeaderSize: settings.maxHeaderBytes },

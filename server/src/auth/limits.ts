@@ -50,24 +50,49 @@ export function passwordSignInLocked(db: Db, phone: string, address: string, now
     (address !== '' && lockedUntil(db, 'password_address', address) > now)
 }
 
+export interface PasswordTry {
+  /** The locks this try closed (it was the one that reached a limit). */
+  closed: LockScope[]
+}
+
 /**
- * Counts a wrong password. The failure that reaches the limit within the
- * window closes password sign-in for the lock time. Failures before a lock
- * count no more after it, so one wrong guess after the lock does not close
- * it again at once.
+ * Takes one password try before the hash is compared, counted as a wrong
+ * password until it proves right, in one transaction: guesses sent side by
+ * side are counted one after the other, so no more than the limit of them
+ * are ever judged. Undefined when password sign-in is closed for the number
+ * or the address. The try that reaches a limit closes sign-in for the lock
+ * time. Tries before a lock count no more after it, so one wrong guess after
+ * the lock does not close it again at once.
  */
-export function recordPasswordFailure(db: Db, phone: string, address: string, now: number): void {
+export function takePasswordTry(db: Db, phone: string, address: string, now: number): PasswordTry | undefined {
   const { maxFailures, maxFailuresPerAddress, windowMs, lockMs } = settings.passwordSignIn
-  db.transaction(() => {
+  return db.transaction((): PasswordTry | undefined => {
+    if (passwordSignInLocked(db, phone, address, now)) return undefined
     recordAuthEvent(db, 'password_fail', phone, address, now)
     const since = (scope: LockScope, key: string) => Math.max(now - windowMs, lockedUntil(db, scope, key) - lockMs)
+    const closed: LockScope[] = []
     if (eventsForPhone(db, 'password_fail', phone, since('password_phone', phone)) >= maxFailures) {
       lock(db, 'password_phone', phone, now + lockMs)
+      closed.push('password_phone')
     }
     if (address !== '' &&
         eventsForAddress(db, 'password_fail', address, since('password_address', address)) >= maxFailuresPerAddress) {
       lock(db, 'password_address', address, now + lockMs)
+      closed.push('password_address')
     }
+    return { closed }
+  }).immediate()
+}
+
+/**
+ * The try proved right: the number's misses (this try among them) are
+ * forgiven, and a lock this very try closed opens again.
+ */
+export function passwordTryRight(db: Db, phone: string, address: string, taken: PasswordTry): void {
+  const open = db.prepare('DELETE FROM sign_in_locks WHERE scope = ? AND key = ?')
+  db.transaction(() => {
+    clearPasswordFailures(db, phone)
+    for (const scope of taken.closed) open.run(scope, scope === 'password_phone' ? phone : address)
   }).immediate()
 }
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { isMobileNumber } from '../auth/mobile'
 import { verifyPassword } from '../auth/passwords'
 import { bearerToken, requireUser } from '../auth/session'
-import { clearPasswordFailures, PASSWORD_LOCKED, passwordSignInLocked, recordPasswordFailure } from '../auth/limits'
+import { PASSWORD_LOCKED, passwordTryRight, takePasswordTry } from '../auth/limits'
 import { createSmsCode, type SmsRefusal, verifySmsCode } from '../auth/sms'
 import { issueToken, revokeToken } from '../auth/tokens'
 import { ApiError, Code, ok, refuse } from '../http/envelope'
@@ -82,12 +82,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (SMS_CODE.test(password)) {
         if (!verifySmsCode(db, username, password, now())) throw refuse('账号或密码错误')
       } else {
-        if (passwordSignInLocked(db, username, req.ip, now())) throw refuse(PASSWORD_LOCKED)
-        if (!(await verifyPassword(password, user.passwordHash))) {
-          recordPasswordFailure(db, username, req.ip, now())
-          throw refuse('账号或密码错误')
-        }
-        clearPasswordFailures(db, username)
+        // The try is taken before the slow hash, so parallel guesses cannot
+        // all be judged while the first ones are still being compared.
+        const taken = takePasswordTry(db, username, req.ip, now())
+        if (!taken) throw refuse(PASSWORD_LOCKED)
+        if (!(await verifyPassword(password, user.passwordHash))) throw refuse('账号或密码错误')
+        passwordTryRight(db, username, req.ip, taken)
       }
       if (user.tenantStatus === 'pending') throw refuse('入驻申请审核中，请审核通过后再登录')
       if (user.tenantStatus === 'cancelled' || user.userStatus === 'cancelled') throw refuse('账号已注销')

@@ -99,6 +99,13 @@ export const workbenchRoutes: FastifyPluginAsync = async (app) => {
   const passed = db.prepare(
     `UPDATE users SET pay_password_wrong_tries = 0, pay_password_locked_until = 0, pay_password_checked_at = ? WHERE id = ?`,
   )
+  // The window a right old pay password opens lets exactly one change in:
+  // taken here in one statement, so changes sent side by side get one turn.
+  const takeWindow = db.prepare(
+    `UPDATE users SET pay_password_checked_at = 0
+      WHERE id = @id AND pay_password_hash IS NOT NULL AND pay_password_checked_at <> 0
+        AND pay_password_checked_at >= @since`,
+  )
   const store = db.prepare(
     `UPDATE users SET pay_password_hash = ?, pay_password_wrong_tries = 0, pay_password_locked_until = 0,
             pay_password_checked_at = 0 WHERE id = ?`,
@@ -155,8 +162,7 @@ export const workbenchRoutes: FastifyPluginAsync = async (app) => {
       if (!verifySmsCode(db, user.phone, authCode, at)) throw refuse('验证码错误或已失效')
     } else {
       // Without a code only a right old pay password, checked just before, lets a new one in.
-      const pay = payRow.get(user.userId) as PayRow
-      if (pay.hash === null || pay.checkedAt === 0 || at - pay.checkedAt > payPassword.changeWindowMs) {
+      if (takeWindow.run({ id: user.userId, since: at - payPassword.changeWindowMs }).changes === 0) {
         throw refuse('请先验证原支付密码或手机验证码')
       }
     }
