@@ -10,7 +10,7 @@ import { connect, isMemoryDb, migrate } from './db/index'
 import { runSeeds } from './db/seed/index'
 import { pictureHost, publicBaseUrl, settings } from './settings'
 import { installBodyParsers } from './http/body'
-import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors'
+import { clientErrorHandler, frameworkErrors, installErrorHandlers, installParamLengthCheck, MAX_PARAM_LENGTH } from './http/errors'
 import { installSecurityHeaders } from './http/security'
 import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
@@ -106,7 +106,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     frameworkErrors,
     clientErrorHandler,
     http: { maxHeaderSize: settings.maxHeaderBytes },
-    routerOptions: { maxParamLength: 200 },
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
   })
   const ctx: AppContext = {
     db, now, dev: opts.dev ?? false, uploadDir: uploads.dir,
@@ -121,6 +121,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   installErrorHandlers(app)
   installSecurityHeaders(app, opts.staticDir)
+  installParamLengthCheck(app)
   await installBodyParsers(app)
   for (const area of areas) await app.register(area)
   if (ctx.dev) await app.register(devRoutes)
