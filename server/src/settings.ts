@@ -65,6 +65,22 @@ export const settings = {
     /** An anonymous upload that no record names is removed after this. */
     anonymousKeptMs: DAY,
   },
+  /**
+   * Bounds on slow or idle clients: a request must arrive whole within
+   * `requestTimeoutMs` (its headers within `headersTimeoutMs`), a connection
+   * silent for `idleTimeoutMs` is closed, a kept-alive one after
+   * `keepAliveTimeoutMs`, and one address holds at most `perAddress`
+   * connections at once.
+   */
+  connections: {
+    requestTimeoutMs: envInt('OSTRELLE_REQUEST_TIMEOUT_MS', 60_000),
+    headersTimeoutMs: envInt('OSTRELLE_HEADERS_TIMEOUT_MS', 15_000),
+    idleTimeoutMs: envInt('OSTRELLE_IDLE_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: 5_000,
+    perAddress: envInt('OSTRELLE_MAX_CONNECTIONS_PER_ADDRESS', 256),
+    /** How often Node looks for requests past their time. */
+    checkEveryMs: 1_000,
+  },
   /** Longest request line and header block Node takes; beyond them the answer is 414 / 431. */
   maxHeaderBytes: envInt('OSTRELLE_MAX_HEADER_BYTES', 16 * 1024),
 }

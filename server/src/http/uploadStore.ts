@@ -4,6 +4,7 @@ import { rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import { whenWritable } from '../db/busy'
 import { ApiError, Code } from './envelope'
 import { settings } from '../settings'
 
@@ -51,12 +52,16 @@ export class UploadStore {
    * the address), or refuses with 429 when the hour's count or bytes would
    * pass the quota.
    */
-  reserve(userId: number | null, address: string, bytes: number): Reservation {
+  reserve(userId: number | null, address: string, bytes: number): Promise<Reservation> {
     const { db, now } = this.ctx
     const q = settings.upload
     const key = `${randomBytes(16).toString('hex')}.reserved`
+    return whenWritable(() => this.reserveNow(db, key, userId, address, bytes, now(), q))
+  }
+
+  private reserveNow(db: AppContext['db'], key: string, userId: number | null, address: string, bytes: number, at: number,
+    q: typeof settings.upload): Reservation {
     db.transaction(() => {
-      const at = now()
       const since = at - HOUR
       const sofar = (userId === null ? this.used.address.get(address, since) : this.used.user.get(userId, since)) as { count: number; bytes: number }
       const [maxCount, maxBytes] = userId === null
@@ -69,17 +74,17 @@ export class UploadStore {
   }
 
   /** The reservation for a request's upload: its declared length, at most the largest picture. */
-  reserveFor(req: FastifyRequest, userId: number | null): Reservation {
+  reserveFor(req: FastifyRequest, userId: number | null): Promise<Reservation> {
     const declared = Number(req.headers['content-length'])
     const bytes = Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, settings.uploadMaxBytes) : settings.uploadMaxBytes
     return this.reserve(userId, req.ip, bytes)
   }
 
   /** Gives the place back: the upload failed before it was stored. */
-  release(reservation: Reservation): void {
+  async release(reservation: Reservation): Promise<void> {
     if (reservation.released) return
     reservation.released = true
-    this.dropRow.run(reservation.key)
+    await whenWritable(() => this.dropRow.run(reservation.key))
   }
 
   /**
@@ -94,11 +99,11 @@ export class UploadStore {
     try {
       await writeFile(temporary, picture, { flag: 'wx' })
       if (reservation.released) throw new Error('upload reservation already released')
-      this.commitRow.run(name, picture.length, opts.claimed ? this.ctx.now() : null, reservation.key)
+      await whenWritable(() => this.commitRow.run(name, picture.length, opts.claimed ? this.ctx.now() : null, reservation.key))
       reservation.released = true
     } catch (err) {
       await rm(temporary, { force: true })
-      this.release(reservation)
+      await this.release(reservation)
       throw err
     }
     await rename(temporary, join(this.ctx.uploadDir, name))

@@ -130,17 +130,17 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  app.post('/sell-portal/aliyun/oss/upload', async (req) => {
+  app.post('/sell-portal/aliyun/oss/upload', { config: { streamsBody: true } }, async (req) => {
     if (!req.isMultipart()) throw new ApiError(Code.badRequest, '请选择要上传的图片')
     // The place is taken before the body is read, so an over-quota client
     // costs no disk and a burst is counted one upload after the other.
-    const place = store.reserveFor(req, uploader(req))
+    const place = await store.reserveFor(req, uploader(req))
     let name: string
     try {
       const { bytes: picture, kind } = await readUploadedPicture(req)
       name = await store.store(place, picture, kind)
     } finally {
-      store.release(place)
+      await store.release(place)
     }
     // Never from the Host header: a forged one would hand out links to another site.
     const url = `${app.ctx.publicBaseUrl}/files/${name}`

@@ -111,17 +111,17 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
       .header('cache-control', 'public, max-age=3600').send(verificationPicture(match[1]))
   })
 
-  app.post('/sell-applet/liveTool/getMediaId', async (req) => {
+  app.post('/sell-applet/liveTool/getMediaId', { config: { streamsBody: true } }, async (req) => {
     const user = requireUser(req)
     // Counted against the user's upload quota, as a picture upload is; the
     // media record names the file from the start.
-    const place = uploads.reserveFor(req, user.userId)
+    const place = await uploads.reserveFor(req, user.userId)
     let name: string
     try {
       const { bytes, kind } = await readUploadedPicture(req)
       name = await uploads.store(place, bytes, kind, { claimed: true })
     } finally {
-      uploads.release(place)
+      await uploads.release(place)
     }
     const mediaId = newMediaId()
     saveMedia.run(mediaId, user.tenantId, `${app.ctx.publicBaseUrl}/files/${name}`, app.ctx.now())
