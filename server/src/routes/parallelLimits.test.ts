@@ -56,6 +56,14 @@ const cases: Array<{ name: string; burst: (app: FastifyInstance) => Promise<Burs
     }),
   },
   {
+    name: 'right passwords for one number from one address: none is turned away',
+    burst: async (app) => ({
+      fire: () => loginFrom(app, '10.1.2.1', ADMIN, PASSWORD),
+      most: BURST,
+      passed: (res) => body(res).code === 200,
+    }),
+  },
+  {
     name: 'wrong passwords from one address, over many numbers',
     burst: async (app) => {
       const copyUser = app.ctx.db.prepare(
