@@ -2,13 +2,14 @@ import type { FastifyInstance, RouteHandlerMethod } from 'fastify'
 
 // Another process (an operator script) may hold the db's write lock for a
 // while. The driver is synchronous: a write that waited for the lock inside
-// it would stop every other request of the server. So the server waits only
-// briefly inside the driver (its busy timeout), and a write that still finds
-// the lock taken is tried again after a pause that yields to the event loop;
-// reads, which the lock does not block, go on meanwhile.
+// it would stop every other request of the server, and even short waits add
+// up when many writes are waiting. So the driver does not wait at all (busy
+// timeout 0): a write that finds the lock taken fails at once and is tried
+// again after a pause that yields to the event loop; reads, which the lock
+// does not block, go on meanwhile.
 
 /** How long the driver itself waits for the lock before giving the turn back. */
-export const SERVER_BUSY_TIMEOUT_MS = 20
+export const SERVER_BUSY_TIMEOUT_MS = 0
 /** How long a request keeps trying before it fails ("服务器繁忙"). */
 export const WRITE_WAIT_MS = 15_000
 
