@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { receivedAmount } from '../../components/LedgerList/ledgerList'
+import { receivedAmount } from './parts/ledgerList'
 import type { PageContext, PageController, Query } from '../../shell/types'
 
 /** One account change as `accountTradeDetail` answers it. */
