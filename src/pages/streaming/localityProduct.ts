@@ -23,7 +23,7 @@ const LIMITS = [
   { key: 'maxCountPurchase', name: '单次最高购买数量', least: 0 },
 ] as const
 
-/** The cropper's square, 480 × 480 in the layout's units. */
+/** The cropper's square, 480 × 480 in the layout's units (its frame is as wide). */
 const COVER_SIZE = 480
 
 /** The dealer's own products; each one not yet pushed offers "添加". */
@@ -83,7 +83,7 @@ export class LocalityProductPage implements PageController {
 
   async editCover(): Promise<void> {
     const { state } = this
-    const file = await this.ctx.platform.cropper.pickAndCrop({ width: COVER_SIZE, height: COVER_SIZE, quality: 1 })
+    const file = await this.ctx.platform.cropper.pickAndCrop({ width: COVER_SIZE, height: COVER_SIZE, quality: 1, frameUnits: COVER_SIZE })
     if (!file) return
     const refusal = pictureRefusal(file)
     if (refusal) {
