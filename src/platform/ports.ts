@@ -120,6 +120,12 @@ export interface CropOptions {
   height: number
   /** JPEG quality 0..1. */
   quality?: number
+  /**
+   * The frame's side in layout units, the screen being 750 wide (521 is 271
+   * CSS px on a 390 px screen), kept inside the picture; without it the frame
+   * fills the picture.
+   */
+  frameUnits?: number
 }
 
 export interface CropperPort {

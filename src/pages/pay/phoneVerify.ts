@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CODE_CAPTION_START, CodeSender } from '../../domain/codeSender'
+import { CODE_CAPTION_START, CodeSender, codeDigits } from '../../domain/codeSender'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import { maskedPhone, payWayOf, wayQuery } from './parts/payWays'
 
@@ -32,6 +32,12 @@ export class PhoneVerifyPage implements PageController {
 
   get maskedPhone(): string {
     return maskedPhone(this.state.phone)
+  }
+
+  /** A change of the code field; answers the text the field is to show. */
+  setCode(text: string): string {
+    this.state.code = codeDigits(text)
+    return this.state.code
   }
 
   getCode(): void {
