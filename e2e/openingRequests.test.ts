@@ -23,7 +23,7 @@ const screens: Array<{ screen: string; open: (page: Page) => Promise<void>; show
     screen: 'order tab',
     open: (page) => tab(page, '订单管理'),
     shown: (page) => expect(pageSection(page, 'pages/order/index').locator('[data-order-row]').first()).toBeVisible(),
-    requests: ['GET /sell-portal/order/orderPageList/00?brandId&currentPage&pageSize'],
+    requests: ['GET /sell-portal/order/orderPageList/00?currentPage&pageSize'],
   },
   {
     screen: 'live-room list',
