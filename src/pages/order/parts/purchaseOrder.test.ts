@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../../core/endpoints'
 import { createTestWorld, settle, type TestWorld } from '../../../../testing/fake'
 import type { OrderRow } from './rows'
-import { RETURN_MODE } from '../../../domain/orders'
 import { LAND_DELAY_MS, PurchaseOrder } from './purchaseOrder'
 
 const signedIn = { token: 'Bearer t', userId: '13800000000', tenantId: '10001' }
@@ -50,16 +49,6 @@ describe('loading a page', () => {
       Authorization: 'Bearer t', userId: '13800000000', tenantId: '10001', 'content-type': 'application/x-www-form-urlencoded',
     })
     expect(part.state).toMatchObject({ total: 25, currentPage: 2 })
-  })
-
-  it.each(['orderList', 'returnApply'] as const)('%s carries the chosen brand, so another brand\'s orders stay out', async (name) => {
-    const world = createTestWorld({ session: { ...signedIn, brandId: '7' } })
-    world.http.on(name, page([], 0))
-    const part = new PurchaseOrder(world.ctx)
-    if (name === 'returnApply') part.state.typeIndex = RETURN_MODE
-    void part.firstLoad()
-    await land(world)
-    expect(world.http.last(name)?.params).toEqual({ currentPage: '1', pageSize: '10', brandId: '7' })
   })
 
   it.each([

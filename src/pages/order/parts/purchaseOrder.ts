@@ -155,11 +155,8 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
     const list = mode === RETURN_MODE ? 'returnApply' : 'orderList'
     state.loading = true
     try {
-      // The chosen brand goes along, so the tab lists that brand's orders only;
-      // a back end that decides by the signed-in user alone reads past it.
-      const brandId = this.ctx.session.get('brandId')
       const body = await this.ctx.api.get<{ records?: unknown; total?: unknown }>(
-        list, { currentPage: state.currentPage, pageSize: PAGE_SIZE, ...(brandId ? { brandId } : {}) }, { suffix: code },
+        list, { currentPage: state.currentPage, pageSize: PAGE_SIZE }, { suffix: code },
       )
       const page = pageOf(body.data)
       if (page && page.rows.length && state.infoList.length === 0) state.arriving = page.rows
