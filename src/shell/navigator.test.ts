@@ -130,9 +130,9 @@ describe('Navigator', () => {
     await nav.push('pages/orderDetail/detail')
     const detail = top()
     await nav.push('pages/orderDetail/shopDetail')
-    expect(top().nav.below()).toBe(detail)
-    expect(detail.nav.below()).toBe(orders)
-    expect((orders as Probe).nav.below()).toBeUndefined()
+    expect(top().nav.below('pages/orderDetail/detail')).toBe(detail)
+    expect(detail.nav.below('pages/order/index')).toBe(orders)
+    expect((orders as Probe).nav.below('pages/index/index')).toBeUndefined()
   })
 
   it('runs operations in order even when issued together', async () => {
@@ -289,7 +289,7 @@ describe('Navigator, with the view fetched beside the controller', () => {
       load: async (path) => (ctx) => {
         const probe = new Probe(path, ctx.nav, log)
         const onLoad = probe.onLoad.bind(probe)
-        probe.onLoad = (query, opener) => { belowAtLoad = ctx.nav.below(); onLoad(query, opener) }
+        probe.onLoad = (query, opener) => { belowAtLoad = ctx.nav.below('pages/index/index'); onLoad(query, opener) }
         return probe
       },
       loadView: (path) => new Promise<void>((resolve, reject) => held.set(path, { resolve, reject })),
