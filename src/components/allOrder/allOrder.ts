@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { orderStatusName } from '../../domain/orders'
 import type { PickedFile } from '../../platform/ports'
-import type { PageContext } from '../../shell/types'
+import type { PageContext, PagePath } from '../../shell/types'
 import { sendAudit, type AuditOutcome } from '../../core/audit'
-import { canExpand, queryValue, visibleLines, type ListLine, type OrderRow, type SeriesGroup } from './rows'
+import { canExpand, visibleLines, type ListLine, type OrderRow, type SeriesGroup } from './rows'
 
 export type PurchaseAction = 'reject' | 'review' | 'approve' | 'outbound' | 'certificate'
 
@@ -31,7 +31,7 @@ export interface RowListHost {
   success(code: string): void
 }
 
-export const DETAIL_PAGE = 'pages/orderDetail/detail'
+export const DETAIL_PAGE = 'pages/orderDetail/detail' satisfies PagePath
 
 /** The purchase rows: their buttons, the rejection confirmation and the audits sent from a row. */
 export class AllOrder {
@@ -72,7 +72,7 @@ export class AllOrder {
   }
 
   open(row: OrderRow): void {
-    void this.ctx.nav.push(`${DETAIL_PAGE}?orderNum=${queryValue(row.orderNum)}`)
+    void this.ctx.nav.push(DETAIL_PAGE, { orderNum: row.orderNum })
   }
 
   act(row: OrderRow, action: PurchaseAction): void {
