@@ -128,7 +128,10 @@ export class FakeApp implements AppPort {
   backKeyListeners: Array<() => void> = []
   locations: string[] = []
   onBackKey(listener: () => void): void { this.backKeyListeners.push(listener) }
-  showLocation(path: string): void { this.locations.push(path) }
+  showLocation(address: string): void { this.locations.push(address) }
+  /** The address the app is opened at, e.g. after a reload. */
+  startAddress = ''
+  startLocation(): string { return this.startAddress }
 }
 
 export function fakeFile(name = 'picture.png'): PickedFile {
