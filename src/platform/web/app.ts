@@ -50,7 +50,7 @@ export function webApp(onQuit: () => void): AppPort {
     guardWeak = !inGesture
   }
   const armInGesture = (event: Event) => {
-    if (!guardWeak || quitted || (event instanceof KeyboardEvent && event.key === 'Escape')) return
+    if (!guardWeak || quitted || (event as Partial<KeyboardEvent>).key === 'Escape') return
     arm(true)
     for (const type of GESTURES) document.removeEventListener(type, armInGesture, true)
   }
