@@ -1,7 +1,7 @@
 // Everything the app needs from the device, as plain interfaces. Only
-// platform/web touches browser APIs; tests use platform/fake. The slider
-// check and the region picker are view components (components/), since
-// they only report a result to their screen's controller.
+// platform/web touches browser APIs; tests use the fakes in testing/fake.
+// The slider check and the region picker are view components (components/),
+// since they only report a result to their screen's controller.
 
 /** Persistent text store (localStorage on the web). */
 export interface StoragePort {

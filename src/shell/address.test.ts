@@ -21,7 +21,7 @@ describe('the page address codec', () => {
     expect(readAddress(pageUrlOf(top)).query).toEqual({ orderNum: '欧斯特 饼干' })
   })
 
-  it.each([
+  it.each<{ path: string; query: Record<string, string>; address: string }>([
     { path: 'pages/pay/againSet', query: { type: '3', password: '135790', authCode: '793542' }, address: 'pages/pay/againSet?type=3' },
     { path: 'pages/pay/setWord', query: { type: '2', authCode: '793542' }, address: 'pages/pay/setWord?type=2' },
     { path: 'pages/mine/setWord', query: { authCode: '793542' }, address: 'pages/mine/setWord' },

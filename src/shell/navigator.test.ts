@@ -372,7 +372,7 @@ describe('Navigator.prefetch', () => {
 })
 
 describe('Navigator: one tap, one page', () => {
-  it.each([
+  it.each<{ name: string; second: { path: string; query: Record<string, string> }; stack: string[] }>([
     { name: 'a second push of the page on its way', second: { path: 'pages/store/addStore', query: {} }, stack: ['pages/store/index', 'pages/store/addStore'] },
     { name: 'the same page with another query', second: { path: 'pages/store/detail', query: { id: '2' } }, stack: ['pages/store/index', 'pages/store/detail', 'pages/store/detail'] },
   ])('$name', async ({ second, stack }) => {

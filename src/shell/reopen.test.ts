@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld } from '../platform/fake'
+import { createTestWorld } from '../../testing/fake'
 import { Navigator } from './navigator'
 import { reopen } from './reopen'
 import type { PageController, Query } from './types'

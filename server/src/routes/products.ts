@@ -5,7 +5,6 @@ import { GiftRecords } from '../catalog/gifts'
 import type { GiftBatch, GiftDetail } from '../catalog/gifts'
 import {
   asRecord,
-  badRequest,
   fenToYuan,
   readBarcode,
   readId,
@@ -16,15 +15,15 @@ import {
   readPaging,
   readSortOrder,
   readText,
-} from '../catalog/input'
+} from '../http/input'
+import { badRequest, notFound, ApiError, ok } from '../http/envelope'
 import { findKnownGoods } from '../catalog/knownGoods'
 import { ListAnswers, okText } from '../catalog/listAnswers'
 import { ProductRows, orderKey } from '../catalog/productRows'
 import type { ProductRow, StockBatchRow } from '../catalog/productRows'
 import { ListType, businessDate } from '../catalog/rules'
-import { findBrand, notFound } from '../catalog/scope'
+import { findBrand } from '../catalog/scope'
 import { stockText } from '../catalog/stock'
-import { ApiError, ok } from '../http/envelope'
 import { claimPictures } from '../http/pictures'
 
 // Products: the barcode lookup, the unit dictionary, entry, the lists, the

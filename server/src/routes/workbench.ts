@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { verifySmsCode } from '../auth/sms'
-import { asRecord, badRequest, fenToYuan } from '../catalog/input'
-import { ApiError, Code, ok, refuse } from '../http/envelope'
+import { asRecord, fenToYuan } from '../http/input'
+import { badRequest, ApiError, Code, ok, refuse } from '../http/envelope'
 import { payPassword } from '../settings'
 
 // The workbench: who is signed in with the dealer's three account figures,

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { Region } from '../../components/RegionPicker/region'
+import type { Region } from './parts/region'
 import { UploadControl, uploadControls } from '../../components/UploadControl/uploadControl'
 import type { BrandType } from '../../domain/brandTypes'
 import type { CropOptions, Position } from '../../platform/ports'

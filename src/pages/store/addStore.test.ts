@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import type { PageController } from '../../shell/types'
 import { AddStorePage, LEAVE_DELAY_MS, SEARCH_DELAY_MS, texts } from './addStore'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { LocalityProductPage } from './localityProduct'
 import { auditLabel, isPushed, isRejected, priceFen, type Category, type Good } from './parts/goods'
 import { ProductPage } from './product'

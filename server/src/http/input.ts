@@ -1,12 +1,11 @@
-import { ApiError, Code } from '../http/envelope'
+import type { ApiError } from './envelope'
+import { badRequest } from './envelope'
 
-// Readers for what the warehouse screens send. Form queries carry every value
+// Readers for what the screens send. Form queries carry every value
 // as text and JSON bodies carry ids as text or numbers alike, so each reader
 // takes both and refuses anything else with a 400 that names the field.
 
-export function badRequest(message: string): ApiError {
-  return new ApiError(Code.badRequest, message)
-}
+const pad = (n: number) => String(n).padStart(2, '0')
 
 function invalid(name: string): ApiError {
   return badRequest(`参数 ${name} 不正确`)
@@ -145,6 +144,20 @@ export function readDate(value: unknown, message: string): string {
   const date = new Date(Date.UTC(y, m - 1, d))
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) throw badRequest(message)
   return text
+}
+
+/**
+ * A day the screens send: "2022-1-1" (the ledger's first day, written
+ * without leading zeros) or "2026-03-05". Returns the padded form, or
+ * undefined for anything that is not a real calendar day.
+ */
+export function dayOf(text: string): string | undefined {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!match) return undefined
+  const [y, m, d] = match.slice(1).map(Number)
+  const date = new Date(Date.UTC(y, m - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return undefined
+  return `${y}-${pad(m)}-${pad(d)}`
 }
 
 export function asRecord(value: unknown): Record<string, unknown> {

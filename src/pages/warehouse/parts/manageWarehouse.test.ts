@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle, type TestWorld } from '../../platform/fake'
-import type { HttpResponse } from '../../platform/ports'
+import { createTestWorld, settle, type TestWorld } from '../../../../testing/fake'
+import type { HttpResponse } from '../../../platform/ports'
 import { ManageWarehouse, type CategoryRecord, type WarehouseHost } from './manageWarehouse'
 
 const drinks: CategoryRecord = { categoryId: 11, categoryName: '饮料', brandId: 7 }

@@ -1,14 +1,14 @@
-import { readSettings, type Settings } from '../../config'
-import { createApi } from '../../core/api'
-import { createMyRequest } from '../../core/request'
-import { SessionStore, type SessionKey } from '../../core/session'
-import { ImageUpload } from '../../core/upload'
-import type { NavApi, PageContext, PageController } from '../../shell/types'
-import type { QueryInput } from '../../shell/address'
+import { readSettings, type Settings } from '../../src/config'
+import { createApi } from '../../src/core/api'
+import { createMyRequest } from '../../src/core/request'
+import { SessionStore, type SessionKey } from '../../src/core/session'
+import { ImageUpload } from '../../src/core/upload'
+import type { NavApi, PageContext, PageController } from '../../src/shell/types'
+import type { QueryInput } from '../../src/shell/address'
 import type {
   AppPort, CropperPort, ImagePickerPort, ImagePreviewPort, LocationPort, ModalOptions, NetworkPort, PickedFile, Platform,
   Position, SaveImagePort, ScannerPort, ScanResult, ShareOutcome, SharePort, StoragePort, ToastOptions, UiPort, UpdatePort,
-} from '../ports'
+} from '../../src/platform/ports'
 import { FakeHttp, FakeUploader } from './http'
 import { FakeTimers } from './timers'
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { Paged } from '../../core/request'
-import { giftDetailByCode } from '../../domain/giftDetail'
-import { sortValue, tapSort, type SortIndex } from '../../domain/sortToggle'
-import type { PageContext, PagePath } from '../../shell/types'
-import { recordsOf } from '../../core/records'
+import type { Paged } from '../../../core/request'
+import { giftDetailByCode } from '../../../domain/giftDetail'
+import { sortValue, tapSort, type SortIndex } from '../../../domain/sortToggle'
+import type { PageContext, PagePath } from '../../../shell/types'
+import { recordsOf } from '../../../core/records'
 
 export interface CategoryRecord {
   categoryId: number | string

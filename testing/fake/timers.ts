@@ -1,4 +1,4 @@
-import type { TimerHandle, TimerPort } from '../ports'
+import type { TimerHandle, TimerPort } from '../../src/platform/ports'
 
 interface Scheduled {
   id: number

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { layoutBars, shortName } from './layout'
+import { layoutBars, shortName } from './barLayout'
 
 describe('layoutBars', () => {
   it('scales the bars to the largest value and keeps its label inside the chart', () => {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import {
   PAGER_PAGES, purchaseTabs, RETURN_MODE, returnTabs, tabAfter, tabCode, type OrderMode,
-} from '../../domain/orders'
-import { heldFor } from '../../core/api'
-import type { PageContext } from '../../shell/types'
-import { AllOrder, type RowListHost } from '../allOrder/allOrder'
-import { collapseAll, rowsOf, type OrderRow, type ReturnRow } from '../allOrder/rows'
-import { ReturnOrder, type ReturnListHost } from '../returnOrder/returnOrder'
+} from '../../../domain/orders'
+import { heldFor } from '../../../core/api'
+import type { PageContext } from '../../../shell/types'
+import { AllOrder, type RowListHost } from './allOrder'
+import { collapseAll, rowsOf, type OrderRow, type ReturnRow } from './rows'
+import { ReturnOrder, type ReturnListHost } from './returnOrder'
 
 export const PAGE_SIZE = 10
 /** Rows land this long after their answer came in. */

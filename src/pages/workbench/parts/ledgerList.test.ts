@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../../testing/fake'
 import { LedgerList, NO_MORE_TEXT, allOption, incomeList, isIncome, rowAmount, rowTitle, shipList } from './ledgerList'
 
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({

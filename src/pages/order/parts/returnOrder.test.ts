@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { endpoints } from '../../core/endpoints'
-import { createTestWorld, settle } from '../../platform/fake'
-import type { ReturnRow } from '../allOrder/rows'
+import { endpoints } from '../../../core/endpoints'
+import { createTestWorld, settle } from '../../../../testing/fake'
+import type { ReturnRow } from './rows'
 import { ReturnOrder } from './returnOrder'
 
 function setup() {

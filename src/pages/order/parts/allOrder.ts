@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { orderStatusName } from '../../domain/orders'
-import type { PickedFile } from '../../platform/ports'
-import type { PageContext, PagePath } from '../../shell/types'
-import { sendAudit, type AuditOutcome } from '../../core/audit'
+import { orderStatusName } from '../../../domain/orders'
+import type { PickedFile } from '../../../platform/ports'
+import type { PageContext, PagePath } from '../../../shell/types'
+import { sendAudit, type AuditOutcome } from '../../../core/audit'
 import { canExpand, visibleLines, type ListLine, type OrderRow, type SeriesGroup } from './rows'
 
 export type PurchaseAction = 'reject' | 'review' | 'approve' | 'outbound' | 'certificate'

@@ -1,5 +1,5 @@
-import { endpoints, type EndpointName } from '../../core/endpoints'
-import type { HttpPort, HttpRequest, HttpResponse, UploadPort, UploadRequest } from '../ports'
+import { endpoints, type EndpointName } from '../../src/core/endpoints'
+import type { HttpPort, HttpRequest, HttpResponse, UploadPort, UploadRequest } from '../../src/platform/ports'
 
 export type Answer = unknown | ((request: RecordedRequest) => unknown)
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { endpoints } from '../../core/endpoints'
-import { createTestWorld, settle, type TestWorld } from '../../platform/fake'
-import type { OrderRow } from '../allOrder/rows'
+import { endpoints } from '../../../core/endpoints'
+import { createTestWorld, settle, type TestWorld } from '../../../../testing/fake'
+import type { OrderRow } from './rows'
 import { LAND_DELAY_MS, PurchaseOrder } from './purchaseOrder'
 
 const signedIn = { token: 'Bearer t', userId: '13800000000', tenantId: '10001' }

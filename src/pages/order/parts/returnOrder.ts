@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { returnStatusName } from '../../domain/orders'
-import type { PageContext, PagePath } from '../../shell/types'
-import type { RowButton } from '../allOrder/allOrder'
-import { sendAudit } from '../../core/audit'
-import { canExpand, visibleLines, type ListLine, type ReturnRow, type SeriesGroup } from '../allOrder/rows'
+import { returnStatusName } from '../../../domain/orders'
+import type { PageContext, PagePath } from '../../../shell/types'
+import type { RowButton } from './allOrder'
+import { sendAudit } from '../../../core/audit'
+import { canExpand, visibleLines, type ListLine, type ReturnRow, type SeriesGroup } from './rows'
 
 export type ReturnAction = 'reject' | 'review' | 'approve' | 'stockIn'
 

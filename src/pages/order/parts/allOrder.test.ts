@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { endpoints } from '../../core/endpoints'
-import { createTestWorld, fakeFile, settle } from '../../platform/fake'
+import { endpoints } from '../../../core/endpoints'
+import { createTestWorld, fakeFile, settle } from '../../../../testing/fake'
 import { AllOrder } from './allOrder'
-import { AUDIT_FAILED, NO_CONNECTION } from '../../core/audit'
+import { AUDIT_FAILED, NO_CONNECTION } from '../../../core/audit'
 import { rowsOf, type OrderRow } from './rows'
 
 const signedIn = { token: 'Bearer t', userId: '13800000000', tenantId: '10001' }

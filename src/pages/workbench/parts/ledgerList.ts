@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { Pager } from '../../core/paging'
-import type { Paged } from '../../core/request'
-import { plainAmount } from '../../domain/money'
-import type { PageContext } from '../../shell/types'
-import { recordsOf } from '../../core/records'
+import { Pager } from '../../../core/paging'
+import type { Paged } from '../../../core/request'
+import { plainAmount } from '../../../domain/money'
+import type { PageContext } from '../../../shell/types'
+import { recordsOf } from '../../../core/records'
 
 // The ledger list the account detail, pending credits and pending repayments
 // screens share: one account view, filtered by trade type and date range,
