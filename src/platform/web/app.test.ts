@@ -9,7 +9,7 @@ import { webApp } from './app'
  * before the app: reaching it leaves the app.
  */
 class SkippingHistory {
-  entries: Array<{ state: unknown; passedOver: boolean }> = [{ state: 'before the app', passedOver: false }, { state: null, passedOver: false }]
+  entries: Array<{ state: unknown; passedOver: boolean; url?: string }> = [{ state: 'before the app', passedOver: false }, { state: null, passedOver: false }]
   index = 1
   inGesture = false
   readonly window = new EventTarget()
@@ -17,12 +17,13 @@ class SkippingHistory {
 
   get state(): unknown { return this.entries[this.index].state }
   get left(): boolean { return this.index === 0 }
-  pushState(state: unknown): void {
+  pushState(state: unknown, _unused: string, url?: string): void {
     if (!this.inGesture) this.entries[this.index].passedOver = true
-    this.entries.splice(this.index + 1, Infinity, { state, passedOver: false })
+    this.entries.splice(this.index + 1, Infinity, { state, passedOver: false, url })
     this.index += 1
   }
-  replaceState(state: unknown): void { this.entries[this.index].state = state }
+  replaceState(state: unknown, _unused: string, url?: string): void { Object.assign(this.entries[this.index], { state, url }) }
+  get url(): string | undefined { return this.entries[this.index].url }
 
   /** The dealer taps somewhere. */
   tap(): void { this.gesture(() => this.document.dispatchEvent(new Event('click'))) }
@@ -51,9 +52,11 @@ function startApp() {
   vi.stubGlobal('location', { href: 'http://app.test/#/pages/index/index', hash: '#/pages/index/index' })
   vi.stubGlobal('window', browser.window)
   vi.stubGlobal('document', browser.document)
+  vi.stubGlobal('localStorage', { setItem: () => undefined, getItem: () => null })
   let backKeys = 0
-  webApp(() => undefined).onBackKey(() => { backKeys += 1 })
-  return { browser, backKeys: () => backKeys }
+  const app = webApp(() => undefined)
+  app.onBackKey(() => { backKeys += 1 })
+  return { browser, app, backKeys: () => backKeys }
 }
 
 describe('the browser back button, in an engine that passes over entries added without a gesture', () => {
@@ -77,6 +80,16 @@ describe('the browser back button, in an engine that passes over entries added w
     browser.back()
     expect(browser.left).toBe(false)
     expect(backKeys()).toBe(2)
+  })
+
+  it('the guard a back press arms shows the page on top, not the address its entry had', () => {
+    const { browser, app } = startApp()
+    browser.tap()
+    app.showLocation('pages/warehouse/productList?seriesId=1')
+    browser.pressBack()
+    app.showLocation('pages/warehouse/index')
+    browser.pressBack()
+    expect(browser.url).toBe('#/pages/warehouse/index')
   })
 
   it('arms the extra entry once, not on every tap', () => {

@@ -44,8 +44,11 @@ export function webApp(onQuit: () => void): AppPort {
   // Once the app has quit, nothing is left to take the back key: the browser
   // gets its button back, so a further press leaves the page.
   let quitted = false
+  // The entry a back press lands on keeps the address it had when it was
+  // armed: the new guard takes the page shown now.
+  let shown: string | undefined
   const arm = (inGesture: boolean) => {
-    history.pushState({ guard: true }, '', location.href)
+    history.pushState({ guard: true }, '', shown ?? location.href)
     guardArmed = true
     guardWeak = !inGesture
   }
@@ -83,7 +86,8 @@ export function webApp(onQuit: () => void): AppPort {
       document.addEventListener('backbutton', () => { if (!quitted) deliverBackKey(listener) })
     },
     showLocation(address) {
-      history.replaceState(history.state, '', `#/${address}`)
+      shown = `#/${address}`
+      history.replaceState(history.state, '', shown)
       try { localStorage.setItem(LAST_PAGE_KEY, address) } catch { /* a reopened app starts at launch routing */ }
     },
     startLocation() {
