@@ -18,6 +18,7 @@ export class GiftStockInPage implements PageController {
     url: '',
     form: blankForm(),
     info: {} as LookupInfo,
+    /** The packing units (dictionary unit_wrap) the unit select offers. */
     datalist3: [] as Unit[],
     classifyList: [] as GiftCategory[],
     /** The highlighted row of the category wheel. */

@@ -1,32 +1,23 @@
 import { reactive } from 'vue'
+import { buttonTable, OrderAudit, purchaseAudit, reportedCode, type AuditButton, type PurchaseMove } from '../../../components/OrderAudit/orderAudit'
 import { orderStatusName } from '../../../domain/orders'
-import type { PickedFile } from '../../../platform/ports'
 import type { PageContext, PagePath } from '../../../shell/types'
-import { sendAudit, type AuditOutcome } from '../../../core/audit'
 import { canExpand, visibleLines, type ListLine, type OrderRow, type SeriesGroup } from './rows'
 
 export type PurchaseAction = 'reject' | 'review' | 'approve' | 'outbound' | 'certificate'
 
-export interface RowButton<A extends string> {
-  action: A
-  text: string
-  /** The main step of the row, drawn filled. */
-  primary?: boolean
-}
+export type RowButton<A extends string> = AuditButton<A>
 
-const reject: RowButton<PurchaseAction> = { action: 'reject', text: '订单驳回' }
+/** The buttons of a purchase row: the outbound is done line by line on the detail, so its button opens it. */
+const purchaseButtons = buttonTable<PurchaseMove, PurchaseAction>(purchaseAudit, {
+  reject: { action: 'reject', text: '订单驳回' },
+  review: { action: 'review', text: '审核通过', primary: true },
+  approve: { action: 'approve', text: '审批通过', primary: true },
+  finish: { action: 'outbound', text: '出库', primary: true },
+  certificate: { action: 'certificate', text: '上传凭证', primary: true },
+})
 
-/** Buttons of a purchase row by its status; other statuses have none. */
-export const purchaseButtons: Readonly<Record<string, readonly RowButton<PurchaseAction>[]>> = {
-  '02': [reject, { action: 'review', text: '审核通过', primary: true }],
-  '03': [reject, { action: 'approve', text: '审批通过', primary: true }],
-  '04': [reject, { action: 'outbound', text: '出库', primary: true }],
-  '05': [{ action: 'certificate', text: '上传凭证', primary: true }],
-}
-
-const NO_BUTTONS: readonly RowButton<PurchaseAction>[] = []
-
-/** Where the row lists report what they did: the code names the step that was passed. */
+/** Where the row lists report a move, under its reported code (`reportedCode` of the order audit). */
 export interface RowListHost {
   success(code: string): void
 }
@@ -47,18 +38,21 @@ export class AllOrder {
   readonly visibleLines: (group: SeriesGroup) => ListLine[] = visibleLines
   readonly canExpand: (group: SeriesGroup) => boolean = canExpand
 
+  private readonly audit: OrderAudit<PurchaseMove>
+
   constructor(
     private readonly ctx: PageContext,
-    private readonly host: RowListHost,
-  ) {}
+    host: RowListHost,
+  ) {
+    this.audit = new OrderAudit(ctx, purchaseAudit, this.state, (status) => host.success(reportedCode(purchaseAudit, status)))
+  }
 
   statusText(row: OrderRow): string {
     return orderStatusName(row.orderStatus)
   }
 
   buttonsOf(row: OrderRow): readonly RowButton<PurchaseAction>[] {
-    const code = String(row.orderStatus)
-    return Object.prototype.hasOwnProperty.call(purchaseButtons, code) ? purchaseButtons[code] : NO_BUTTONS
+    return purchaseButtons(row.orderStatus)
   }
 
   /** Paid on credit: nothing was paid up front. */
@@ -78,8 +72,8 @@ export class AllOrder {
   act(row: OrderRow, action: PurchaseAction): void {
     switch (action) {
       case 'reject': return this.askReject(row)
-      case 'review': return void this.audit(row, '03', '审核通过', '02')
-      case 'approve': return void this.audit(row, '04', '审批通过', '03')
+      case 'review':
+      case 'approve': return void this.audit.move(row.orderNum, action)
       // The outbound is done line by line on the detail.
       case 'outbound': return this.open(row)
       case 'certificate': return void this.uploadCertificate(row)
@@ -98,58 +92,11 @@ export class AllOrder {
   /** "仍要驳回". */
   async confirmReject(): Promise<void> {
     this.state.show = false
-    await this.audit({ orderNum: this.state.ItemOrderNum }, '06', '订单已驳回', '06')
+    await this.audit.move(this.state.ItemOrderNum, 'reject')
   }
 
-  /** Picks one picture, uploads it, then moves the order to "07" with its URL. */
-  async uploadCertificate(row: OrderRow): Promise<void> {
-    if (this.state.isTap) return
-    let files: PickedFile[]
-    try {
-      files = await this.ctx.platform.imagePicker.pick({ count: 1, sourceType: ['camera', 'album'] })
-    } catch {
-      return
-    }
-    // The busy flag waits for the choice: a picker that never reports a cancel must not lock the button.
-    if (!files.length || this.state.isTap) return
-    this.state.isTap = true
-    const { ui } = this.ctx
-    let loading = true
-    ui.showLoading('上传中')
-    try {
-      const url = await this.ctx.upload.afterPicker(files[0])
-      if (!url) return
-      const outcome = await sendAudit(this.ctx.api, 'deductStockFromProduct', { orderNum: row.orderNum, orderStatus: '07', certificateImg: url })
-      // Closing the loading toast would take the outcome's toast with it: close it first.
-      ui.hideLoading()
-      loading = false
-      this.report(outcome, '上传凭证成功', '05')
-    } finally {
-      if (loading) ui.hideLoading()
-      this.state.isTap = false
-    }
-  }
-
-  private async audit(row: Pick<OrderRow, 'orderNum'>, orderStatus: string, done: string, report: string): Promise<void> {
-    if (this.state.isTap) return
-    this.state.isTap = true
-    try {
-      await this.send(row.orderNum, { orderStatus }, done, report)
-    } finally {
-      this.state.isTap = false
-    }
-  }
-
-  private async send(orderNum: string, fields: Record<string, string>, done: string, report: string): Promise<void> {
-    this.report(await sendAudit(this.ctx.api, 'deductStockFromProduct', { orderNum, ...fields }), done, report)
-  }
-
-  private report(outcome: AuditOutcome, done: string, code: string): void {
-    if (!outcome.ok) {
-      this.ctx.ui.toast(outcome.message, { icon: 'none' })
-      return
-    }
-    this.ctx.ui.toast(done)
-    this.host.success(code)
+  /** Picks one picture, uploads it, then moves the order to "已完成" with its URL. */
+  uploadCertificate(row: OrderRow): Promise<void> {
+    return this.audit.certificate(row.orderNum, 'certificate')
   }
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import {
-  PAGER_PAGES, purchaseTabs, RETURN_MODE, returnTabs, tabAfter, tabCode, type OrderMode,
+  PAGER_PAGES, purchaseTabs, RETURN_MODE, returnTabs, tabCode, tabOfStatus, type OrderMode,
 } from '../../../domain/orders'
+import { purchaseAudit, returnAudit, statusOfReport } from '../../../components/OrderAudit/orderAudit'
 import { heldFor } from '../../../core/api'
 import type { PageContext } from '../../../shell/types'
 import { AllOrder, type RowListHost } from './allOrder'
@@ -35,8 +36,11 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
   readonly state = reactive({
     typeIndex: 0 as OrderMode,
     tabsList: purchaseTabs.map((t) => t.text),
+    /** The tab names of return mode (tabsList holds purchase mode's). */
     tabsList2: returnTabs.map((t) => t.text),
+    /** The selected tab of the strip, whose list is loaded. */
     cur: 0,
+    /** The page the pager shows; always moved together with cur. */
     swiperCur: 0,
     infoList: [] as ListRowOf[],
     /** The next page to ask for. */
@@ -117,11 +121,12 @@ export class PurchaseOrder implements RowListHost, ReturnListHost {
     return this.loadPage(this.generation)
   }
 
+  /** The tab where the record now stands: the one listing its new status. */
   private moveAfter(mode: OrderMode, code: string): Promise<void> {
     // A report meant for the other mode has no tab here.
     if (mode !== this.state.typeIndex) return Promise.resolve()
-    const tab = tabAfter(mode, code)
-    return tab === undefined ? Promise.resolve() : this.select(tab)
+    const status = mode === RETURN_MODE ? statusOfReport(returnAudit, code) : statusOfReport(purchaseAudit, code)
+    return status === undefined ? Promise.resolve() : this.select(tabOfStatus(mode, status))
   }
 
   private select(index: number): Promise<void> {

@@ -1,22 +1,19 @@
 import { reactive } from 'vue'
+import { buttonTable, OrderAudit, reportedCode, returnAudit, type ReturnMove } from '../../../components/OrderAudit/orderAudit'
 import { returnStatusName } from '../../../domain/orders'
 import type { PageContext, PagePath } from '../../../shell/types'
 import type { RowButton } from './allOrder'
-import { sendAudit } from '../../../core/audit'
 import { canExpand, visibleLines, type ListLine, type ReturnRow, type SeriesGroup } from './rows'
 
 export type ReturnAction = 'reject' | 'review' | 'approve' | 'stockIn'
 
-const reject: RowButton<ReturnAction> = { action: 'reject', text: '订单驳回' }
-
-/** Buttons of a return row by its status; other statuses have none. */
-export const returnButtons: Readonly<Record<string, readonly RowButton<ReturnAction>[]>> = {
-  '01': [reject, { action: 'review', text: '审核', primary: true }],
-  '03': [reject, { action: 'approve', text: '审批', primary: true }],
-  '04': [{ action: 'stockIn', text: '入库', primary: true }],
-}
-
-const NO_BUTTONS: readonly RowButton<ReturnAction>[] = []
+/** The buttons of a return row; review and stock-in open the detail. */
+const returnButtons = buttonTable<ReturnMove, ReturnAction>(returnAudit, {
+  reject: { action: 'reject', text: '订单驳回' },
+  review: { action: 'review', text: '审核', primary: true },
+  approve: { action: 'approve', text: '审批', primary: true },
+  stockIn: { action: 'stockIn', text: '入库', primary: true },
+})
 
 export interface ReturnListHost {
   retSuccess(code: string): void
@@ -36,18 +33,21 @@ export class ReturnOrder {
   readonly visibleLines: (group: SeriesGroup) => ListLine[] = visibleLines
   readonly canExpand: (group: SeriesGroup) => boolean = canExpand
 
+  private readonly audit: OrderAudit<ReturnMove>
+
   constructor(
     private readonly ctx: PageContext,
-    private readonly host: ReturnListHost,
-  ) {}
+    host: ReturnListHost,
+  ) {
+    this.audit = new OrderAudit(ctx, returnAudit, this.state, (status) => host.retSuccess(reportedCode(returnAudit, status)))
+  }
 
   statusText(row: ReturnRow): string {
     return returnStatusName(row.applyStatus)
   }
 
   buttonsOf(row: ReturnRow): readonly RowButton<ReturnAction>[] {
-    const code = String(row.applyStatus)
-    return Object.prototype.hasOwnProperty.call(returnButtons, code) ? returnButtons[code] : NO_BUTTONS
+    return returnButtons(row.applyStatus)
   }
 
   toggle(group: SeriesGroup): void {
@@ -65,7 +65,7 @@ export class ReturnOrder {
       // Review needs the refund ratio and stock-in the returned batches: both on the detail.
       case 'review':
       case 'stockIn': return this.open(row)
-      case 'approve': return void this.audit(row.applyNum, '04', '审批通过', '03')
+      case 'approve': return void this.audit.move(row.applyNum, 'approve')
     }
   }
 
@@ -80,22 +80,6 @@ export class ReturnOrder {
 
   async confirmReject(): Promise<void> {
     this.state.show = false
-    await this.audit(this.state.applyNum, '07', '订单已驳回', '07')
-  }
-
-  private async audit(applyNum: string, applyStatus: string, done: string, report: string): Promise<void> {
-    if (this.state.isTap) return
-    this.state.isTap = true
-    try {
-      const outcome = await sendAudit(this.ctx.api, 'returnApplyAudit', { applyNum, applyStatus })
-      if (!outcome.ok) {
-        this.ctx.ui.toast(outcome.message, { icon: 'none' })
-        return
-      }
-      this.ctx.ui.toast(done)
-      this.host.retSuccess(report)
-    } finally {
-      this.state.isTap = false
-    }
+    await this.audit.move(this.state.applyNum, 'reject')
   }
 }
