@@ -51,7 +51,7 @@ export class PhoneVerifyPage implements PageController {
   next(): void {
     if (this.state.code === '') return this.ctx.ui.toast('请输入验证码')
     const type = payWayOf(this.state.type)
-    void this.ctx.nav.push(`pages/pay/setWord?${wayQuery(type, this.state.code)}`)
+    void this.ctx.nav.push('pages/pay/setWord', wayQuery(type, this.state.code))
   }
 }
 

@@ -177,7 +177,7 @@ export class AddStorePage implements PageController {
       linked = true
       this.ctx.ui.toast(texts.linked)
       // The busy flag stays up through the wait, so the store cannot be sent twice.
-      this.tabBelow = this.ctx.nav.below<Partial<StoreTabOperations>>()
+      this.tabBelow = this.ctx.nav.below<Partial<StoreTabOperations>>('pages/store/index')
       this.leaveTimer = this.ctx.timers.setTimeout(() => {
         this.leaveTimer = null
         void this.tabBelow?.getRefresh?.()

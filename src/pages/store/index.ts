@@ -88,7 +88,7 @@ export class StoreTabPage implements PageController, StoreTabOperations {
   }
 
   openDetail(row: ShopRow): void {
-    void this.ctx.nav.push(`${STORE_DETAIL_PAGE}?id=${encodeURIComponent(row.shopId)}`)
+    void this.ctx.nav.push(STORE_DETAIL_PAGE, { id: row.shopId })
   }
 
   addStore(): void {

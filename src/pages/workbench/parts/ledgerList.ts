@@ -207,7 +207,7 @@ export class LedgerList {
 
   openRecord(record: LedgerRecord): void {
     if (record.id === undefined || record.id === null || record.id === '') return
-    void this.ctx.nav.push(`pages/workbench/tradingDetail?id=${encodeURIComponent(String(record.id))}`)
+    void this.ctx.nav.push('pages/workbench/tradingDetail', { id: String(record.id) })
   }
 
   private async fetchPage(currentPage: number, pageSize: number): Promise<Paged<LedgerRecord> | null> {
