@@ -120,8 +120,11 @@ describe('time text', () => {
     expect(roomTimes({ start_time: seconds, end_time: seconds + 3600 })).toBe('05月09日  14:30至05月09日  15:30')
   })
 
-  it('writes nothing for a missing time', () => {
+  it('writes nothing for a missing time, and no lone "至" for a room with neither', () => {
     expect(timeText(undefined)).toBe('')
+    const seconds = new Date(2025, 4, 9, 14, 30).getTime() / 1000
+    expect(roomTimes({ start_time: 0, end_time: 0 })).toBe('')
+    expect(roomTimes({ start_time: seconds, end_time: 0 })).toBe('05月09日  14:30至')
   })
 })
 
