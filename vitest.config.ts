@@ -8,10 +8,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
+        test: { name: 'client', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'testing/**/*.test.ts', 'build/**/*.test.ts', 'lint/**/*.test.js'], environment: 'node' },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server', include: ['server/**/*.test.ts'], environment: 'node',
+          // A cheap password hash: the tests sign in hundreds of times.
+          env: { OSTRELLE_SCRYPT_COST: '1024' },
+        },
       },
     ],
   },

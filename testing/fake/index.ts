@@ -4,6 +4,7 @@ import { createMyRequest } from '../../src/core/request'
 import { SessionStore, type SessionKey } from '../../src/core/session'
 import { ImageUpload } from '../../src/core/upload'
 import type { NavApi, PageContext, PageController } from '../../src/shell/types'
+import type { QueryInput } from '../../src/shell/address'
 import type {
   AppPort, CropperPort, ImagePickerPort, ImagePreviewPort, LocationPort, ModalOptions, NetworkPort, PickedFile, Platform,
   Position, SaveImagePort, ScannerPort, ScanResult, ShareOutcome, SharePort, StoragePort, ToastOptions, UiPort, UpdatePort,
@@ -55,19 +56,44 @@ export type NavCall =
 export class FakeNav implements NavApi {
   readonly calls: NavCall[] = []
   pageBelow: PageController | undefined
+  /** The path of `pageBelow`, when a test wants `below()` checked against what the caller expects. */
+  pageBelowPath: string | undefined
+  /** What each `below()` call said it expects. */
+  readonly belowExpected: string[][] = []
 
-  async push(url: string, opener?: unknown): Promise<void> { this.calls.push({ op: 'push', url, opener }) }
+  push = (async (page: string, query?: QueryInput, opener?: unknown) => {
+    this.calls.push({ op: 'push', url: describeCall(page, query), opener })
+  }) as NavApi['push']
+
   back(delta = 1): void { this.calls.push({ op: 'back', delta }) }
-  async replace(url: string): Promise<void> { this.calls.push({ op: 'replace', url }) }
-  async relaunch(url: string): Promise<void> { this.calls.push({ op: 'relaunch', url }) }
+  replace = (async (page: string, query?: QueryInput) => { this.calls.push({ op: 'replace', url: describeCall(page, query) }) }) as NavApi['replace']
+  relaunch = (async (page: string, query?: QueryInput) => { this.calls.push({ op: 'relaunch', url: describeCall(page, query) }) }) as NavApi['relaunch']
   async switchTab(url: string): Promise<void> { this.calls.push({ op: 'switchTab', url }) }
   setTabItemVisible(index: number, visible: boolean): void { this.calls.push({ op: 'setTabItemVisible', index, visible }) }
-  below<T = PageController>(): T | undefined { return this.pageBelow as T | undefined }
+  below<T = PageController>(expected: string | readonly string[]): T | undefined {
+    const allowed = typeof expected === 'string' ? [expected] : [...expected]
+    this.belowExpected.push(allowed)
+    if (this.pageBelowPath !== undefined && !allowed.includes(this.pageBelowPath)) {
+      throw new Error(`below(): expected ${allowed.join(' or ')}, the page below is ${this.pageBelowPath}`)
+    }
+    return this.pageBelow as T | undefined
+  }
   quit(): void { this.calls.push({ op: 'quit' }) }
   setTitleButtonVisible(visible: boolean): void { this.calls.push({ op: 'setTitleButtonVisible', visible }) }
   setTitle(title: string): void { this.calls.push({ op: 'setTitle', title }) }
   prefetch(paths: readonly string[]): void { this.calls.push({ op: 'prefetch', paths: [...paths] }) }
   get last(): NavCall | undefined { return this.calls[this.calls.length - 1] }
+}
+
+/**
+ * A navigation call as one line, the path as the page wrote it and each query
+ * value percent-encoded, for tests to compare (the shell's own addresses come
+ * from shell/address).
+ */
+function describeCall(page: string, query: QueryInput | undefined): string {
+  const pairs = Object.entries(query ?? {}).filter(([, value]) => value !== undefined)
+  const search = pairs.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&')
+  return search ? `${page}?${search}` : page
 }
 
 /** Connection changes and new builds, driven by the test. */
@@ -102,7 +128,10 @@ export class FakeApp implements AppPort {
   backKeyListeners: Array<() => void> = []
   locations: string[] = []
   onBackKey(listener: () => void): void { this.backKeyListeners.push(listener) }
-  showLocation(path: string): void { this.locations.push(path) }
+  showLocation(address: string): void { this.locations.push(address) }
+  /** The address the app is opened at, e.g. after a reload. */
+  startAddress = ''
+  startLocation(): string { return this.startAddress }
 }
 
 export function fakeFile(name = 'picture.png'): PickedFile {

@@ -93,7 +93,7 @@ export class EnterPage implements PageController {
     if (problem) return this.ctx.ui.toast(problem)
     this.state.form.companyCoverName = this.state.url
     // The record itself, so going back finds everything as it was typed.
-    void this.ctx.nav.push(SURE_MESSAGE, this.state.form)
+    void this.ctx.nav.push(SURE_MESSAGE, {}, this.state.form)
   }
 }
 

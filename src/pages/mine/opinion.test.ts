@@ -28,6 +28,15 @@ describe('the text and its counter', () => {
   })
 })
 
+describe('the contact', () => {
+  it('keeps the first 30 characters of a longer paste and says so', () => {
+    const { world, page } = setUp()
+    page.setContact('wx_'.repeat(12))
+    expect(page.state.contactNum).toBe('wx_'.repeat(10))
+    expect(world.ui.toastTitles).toEqual(['联系方式最多30个字符'])
+  })
+})
+
 describe('pictures', () => {
   it('lists the uploaded URLs in the uploader order, and a removal takes the one at its place', async () => {
     const { world, page } = setUp()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isProductLine, ORDER_STATUS, orderStatusName } from '../../domain/orders'
-import type { PageContext, PageController, Query } from '../../shell/types'
+import type { PageContext, PageController, PagePath, Query } from '../../shell/types'
 import {
   buttonTable, OrderAudit, purchaseAudit, reportedCode, type AuditButton, type PurchaseMove,
 } from '../../components/OrderAudit/orderAudit'
@@ -11,7 +11,7 @@ import {
 } from './parts/orderLines'
 import type { OutboundSelection } from './parts/outbound'
 
-export const OUTBOUND_PAGE = 'pages/orderDetail/shopDetail'
+export const OUTBOUND_PAGE = 'pages/orderDetail/shopDetail' satisfies PagePath
 
 export type DetailAction = 'reject' | 'review' | 'approve' | 'finish' | 'certificate'
 
@@ -129,17 +129,15 @@ export class OrderDetailPage implements PageController {
       this.recount()
       return
     }
-    const query = [
-      ['productSn', line.productSn],
-      ['productAmount', line.productQuantity],
-      ['skuQuantity', line.skuQuantity],
-      ['orderNum', s.orderNum],
-      ['Id', line.id],
-    ].map(([name, value]) => `${name}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`).join('&')
+    const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+    const query = {
+      productSn: text(line.productSn), productAmount: text(line.productQuantity), skuQuantity: text(line.skuQuantity),
+      orderNum: text(s.orderNum), Id: text(line.id),
+    }
     const earlier = line.status ? s.Item.find((item) => item.Id === line.id) : undefined
     // A plain copy: the outbound screen edits its own rows, never this screen's state.
     const handOver = earlier ? { ...earlier, stockFormList: earlier.stockFormList.map((take) => ({ ...take })) } : undefined
-    void this.ctx.nav.push(`${OUTBOUND_PAGE}?${query}`, handOver)
+    void this.ctx.nav.push(OUTBOUND_PAGE, query, handOver)
     s.i1 = i1
     s.i2 = i2
     s.i4 = i4

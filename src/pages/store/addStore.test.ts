@@ -63,6 +63,20 @@ describe('add store: the account search', () => {
     expect(page.state).toMatchObject({ show: true, info: found })
   })
 
+  it('keeps the found stores listed while the account changes, until the next answer', async () => {
+    const { world, page } = await openScreen()
+    world.http.on('searchShopList', { code: 200, data: found }, { code: 200, data: [] })
+    page.inputPhone('13700000021')
+    world.timers.advance(SEARCH_DELAY_MS)
+    await settle()
+    page.inputPhone('1370000002')
+    expect(page.state).toMatchObject({ show: true, info: found })
+    page.inputPhone('13700000029')
+    world.timers.advance(SEARCH_DELAY_MS)
+    await settle()
+    expect(page.state.show).toBe(false)
+  })
+
   it('searches nothing at 6 characters; the 7th starts the wait', async () => {
     const { world, page } = await openScreen()
     await type(page, world, '137000')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../../../testing/fake'
+import type { Answer } from '../../../testing/fake/http'
 import { StoreDetailPage } from './detail'
 
 const shop = {
@@ -8,7 +9,7 @@ const shop = {
   businessHours: '08:00-22:00', shopLocation: '江苏省徐州市', sellContactNumber: '13800000001',
 }
 
-async function open(answer: unknown, id: string | null = '2001008') {
+async function open(answer: Answer<'shopListDetail'>, id: string | null = '2001008') {
   const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
   world.http.on('shopListDetail', answer)
   const page = new StoreDetailPage(world.ctx)
@@ -50,10 +51,13 @@ describe('store detail', () => {
     expect(page.hasLicence).toBe(false)
   })
 
-  it('asks nothing without an id', async () => {
-    const { world, page } = await open({ code: 200, data: shop }, null)
-    expect(world.http.requests).toHaveLength(0)
-    expect(page.state.loaded).toBe(true)
+  it.each([
+    { name: 'an empty id', id: '' },
+    { name: 'no id', id: null },
+  ])('with $name still asks, at the path ending in "/", and shows what comes', async ({ id }) => {
+    const { world, page } = await open({ code: 200, data: shop }, id)
+    expect(world.http.callsTo('shopListDetail').map((r) => r.path)).toEqual(['/sell-portal/shop/detailByShopId/'])
+    expect(page.state).toMatchObject({ loaded: true, shop: { shopName: '小明食品店' } })
   })
 
   it('opens the licence in the previewer, and nothing without one', async () => {

@@ -346,7 +346,7 @@ export class EnterHousePage implements PageController {
     this.ctx.ui.toast('入库成功', { icon: 'success', duration: SAVED_DELAY_MS })
     this.ctx.timers.setTimeout(() => {
       s.isPass = false
-      void this.ctx.nav.below<{ init?: () => unknown }>()?.init?.()
+      void this.ctx.nav.below<{ init?: () => unknown }>('pages/warehouse/index')?.init?.()
       this.ctx.nav.back(1)
     }, SAVED_DELAY_MS)
   }

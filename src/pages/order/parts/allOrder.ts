@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { buttonTable, OrderAudit, purchaseAudit, reportedCode, type AuditButton, type PurchaseMove } from '../../../components/OrderAudit/orderAudit'
 import { orderStatusName } from '../../../domain/orders'
-import type { PageContext } from '../../../shell/types'
-import { canExpand, queryValue, visibleLines, type ListLine, type OrderRow, type SeriesGroup } from './rows'
+import type { PageContext, PagePath } from '../../../shell/types'
+import { canExpand, visibleLines, type ListLine, type OrderRow, type SeriesGroup } from './rows'
 
 export type PurchaseAction = 'reject' | 'review' | 'approve' | 'outbound' | 'certificate'
 
@@ -22,7 +22,7 @@ export interface RowListHost {
   success(code: string): void
 }
 
-export const DETAIL_PAGE = 'pages/orderDetail/detail'
+export const DETAIL_PAGE = 'pages/orderDetail/detail' satisfies PagePath
 
 /** The purchase rows: their buttons, the rejection confirmation and the audits sent from a row. */
 export class AllOrder {
@@ -66,7 +66,7 @@ export class AllOrder {
   }
 
   open(row: OrderRow): void {
-    void this.ctx.nav.push(`${DETAIL_PAGE}?orderNum=${queryValue(row.orderNum)}`)
+    void this.ctx.nav.push(DETAIL_PAGE, { orderNum: row.orderNum })
   }
 
   act(row: OrderRow, action: PurchaseAction): void {

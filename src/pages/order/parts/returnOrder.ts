@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { buttonTable, OrderAudit, reportedCode, returnAudit, type ReturnMove } from '../../../components/OrderAudit/orderAudit'
 import { returnStatusName } from '../../../domain/orders'
-import type { PageContext } from '../../../shell/types'
+import type { PageContext, PagePath } from '../../../shell/types'
 import type { RowButton } from './allOrder'
-import { canExpand, queryValue, visibleLines, type ListLine, type ReturnRow, type SeriesGroup } from './rows'
+import { canExpand, visibleLines, type ListLine, type ReturnRow, type SeriesGroup } from './rows'
 
 export type ReturnAction = 'reject' | 'review' | 'approve' | 'stockIn'
 
@@ -19,7 +19,7 @@ export interface ReturnListHost {
   retSuccess(code: string): void
 }
 
-export const RETURN_DETAIL_PAGE = 'pages/orderDetail/returanDetail'
+export const RETURN_DETAIL_PAGE = 'pages/orderDetail/returanDetail' satisfies PagePath
 
 /** The return rows: their buttons, the rejection confirmation and the audits sent from a row. */
 export class ReturnOrder {
@@ -56,7 +56,7 @@ export class ReturnOrder {
 
   /** The detail takes the application number under the name `applyId`. */
   open(row: ReturnRow): void {
-    void this.ctx.nav.push(`${RETURN_DETAIL_PAGE}?applyId=${queryValue(row.applyNum)}`)
+    void this.ctx.nav.push(RETURN_DETAIL_PAGE, { applyId: row.applyNum })
   }
 
   act(row: ReturnRow, action: ReturnAction): void {

@@ -75,8 +75,3 @@ export function rowsOf<T extends ListRow>(records: unknown): T[] {
 export function collapseAll(rows: readonly ListRow[]): void {
   for (const row of rows) for (const group of row.seriesList) if (group.show) group.show = false
 }
-
-/** A path or query value from a record goes in as one encoded piece. */
-export function queryValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value))
-}

@@ -11,6 +11,6 @@ export interface ReportTarget {
 
 /** Tells the order tab where the record now stands, then closes the detail. */
 export function reportBack(ctx: PageContext, operation: 'changeStatus' | 'returnSuccess', code: string): void {
-  ctx.nav.below<ReportTarget>()?.[operation]?.({ c: code })
+  ctx.nav.below<ReportTarget>('pages/order/index')?.[operation]?.({ c: code })
   ctx.nav.back(1)
 }

@@ -1,15 +1,9 @@
-// Room records keep the platform's own lower-case names.
-export interface Room {
-  roomid: number
-  name: string
-  share_img: string
-  cover_img: string
-  anchor_name: string
-  start_time: number
-  end_time: number
-}
+import type { RoomInfo, RoomState } from '../../../../contract/live'
 
-export type RoomState = 0 | 1 | 2
+export type { RoomState }
+
+/** A room record as the room list reads it (the platform's own lower-case names). */
+export type Room = Omit<RoomInfo, 'feeds_img' | 'live_status'>
 
 export const stateTabs: ReadonlyArray<{ typeIndex: RoomState; text: string }> = [
   { typeIndex: 0, text: '即将开始' },
@@ -27,7 +21,9 @@ export function timeText(seconds: unknown): string {
   return `${two(d.getMonth() + 1)}月${two(d.getDate())}日  ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
-/** The row's time line: start + "至" + end. */
+/** The row's time line: start + "至" + end; nothing for a room with neither time (no lone "至"). */
 export function roomTimes(room: Pick<Room, 'start_time' | 'end_time'>): string {
-  return `${timeText(room.start_time)}至${timeText(room.end_time)}`
+  const start = timeText(room.start_time)
+  const end = timeText(room.end_time)
+  return start === '' && end === '' ? '' : `${start}至${end}`
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Paged } from '../../../core/request'
 import { giftDetailByCode } from '../../../domain/giftDetail'
 import { sortValue, tapSort, type SortIndex } from '../../../domain/sortToggle'
-import type { PageContext } from '../../../shell/types'
+import type { PageContext, PagePath } from '../../../shell/types'
 import { recordsOf } from '../../../core/records'
 
 export interface CategoryRecord {
@@ -35,12 +35,9 @@ interface SearchRecord {
 
 export const BARCODE_LENGTH = 13
 
-export const brandListPage = 'pages/index/index'
-export const enterHousePage = 'pages/warehouse/enterHouse'
+export const brandListPage = 'pages/index/index' satisfies PagePath
+export const enterHousePage = 'pages/warehouse/enterHouse' satisfies PagePath
 
-function query(values: Record<string, string | number>): string {
-  return Object.entries(values).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
-}
 
 /**
  * The warehouse home's working part: category column, series of the
@@ -201,7 +198,7 @@ export class ManageWarehouse {
     const code = await this.scanCode()
     if (code === null) return
     const { brandId, brandName } = this.host.state
-    void this.ctx.nav.push(`${enterHousePage}?${query({ code, brandId, brandName })}`)
+    void this.ctx.nav.push(enterHousePage, { code, brandId, brandName })
   }
 
   /** The scan icon in the search bar. */
@@ -223,9 +220,8 @@ export class ManageWarehouse {
         return
       }
       const sn = first.productSn ?? ''
-      void this.ctx.nav.push(String(first.productType) === '1'
-        ? `pages/warehouse/detail?${query({ productSn: sn })}`
-        : giftDetailByCode(sn))
+      if (String(first.productType) === '1') void this.ctx.nav.push('pages/warehouse/detail', { productSn: sn })
+      else void this.ctx.nav.push('pages/gift/detail', giftDetailByCode(sn))
     } catch {
       // nothing found, nothing said
     }
@@ -265,20 +261,20 @@ export class ManageWarehouse {
   }
 
   openOlderStock(): void {
-    void this.ctx.nav.push(`pages/olderStock/index?${query({ brandId: this.host.state.brandId })}`)
+    void this.ctx.nav.push('pages/olderStock/index', { brandId: this.host.state.brandId })
   }
 
   openInventory(): void {
-    void this.ctx.nav.push(`pages/inventory/index?${query({ brandId: this.host.state.brandId })}`)
+    void this.ctx.nav.push('pages/inventory/index', { brandId: this.host.state.brandId })
   }
 
   openGift(): void {
-    void this.ctx.nav.push(`pages/gift/index?${query({ brandId: this.host.state.brandId })}`)
+    void this.ctx.nav.push('pages/gift/index', { brandId: this.host.state.brandId })
   }
 
   openSeries(row: SeriesRecord): void {
-    void this.ctx.nav.push(`pages/warehouse/productList?${query({
+    void this.ctx.nav.push('pages/warehouse/productList', {
       brandId: this.host.state.brandId, categoryId: row.categoryId, seriesId: row.seriesId,
-    })}`)
+    })
   }
 }

@@ -192,6 +192,17 @@ describe('a ledger row', () => {
     expect([isIncome(record), rowAmount(record)]).toEqual([income, income ? '+3.50' : '-3.50'])
   })
 
+  it.each([
+    { changeAmount: '1,200.00', amountType: '1', shown: '+1,200.00' },
+    { changeAmount: '12.5', amountType: '2', shown: '-12.5' },
+    { changeAmount: 1200, amountType: '1', shown: '+1200' },
+    { changeAmount: '¥8.00', amountType: '2', shown: '-¥8.00' },
+    { changeAmount: '', amountType: '1', shown: '—' },
+    { changeAmount: null, amountType: '1', shown: '—' },
+  ])('shows the amount $changeAmount as received: $shown', ({ changeAmount, amountType, shown }) => {
+    expect(rowAmount({ changeType: '1', amountType, changeAmount })).toBe(shown)
+  })
+
   it('opens the trade detail of its id', async () => {
     const w = world()
     new LedgerList(w.ctx, 1).openRecord({ id: 42 })

@@ -79,10 +79,19 @@ export function isIncome(record: LedgerRecord): boolean {
   return text(record.amountType) === '1'
 }
 
+/**
+ * An amount as received ("1,200.00" included), or "" for a value without a
+ * single digit (missing, empty, a word): such a value is no amount at all.
+ */
+export function receivedAmount(value: unknown): string {
+  const amount = text(value)
+  return /\d/.test(amount) ? amount : ''
+}
+
 /** "+" for money in, "-" for anything else, then the amount as received; "—" when it is no amount. */
 export function rowAmount(record: LedgerRecord): string {
-  const amount = text(record.changeAmount)
-  if (plainAmount(amount) === undefined) return '—'
+  const amount = receivedAmount(record.changeAmount)
+  if (amount === '') return '—'
   return `${isIncome(record) ? '+' : '-'}${amount}`
 }
 
@@ -198,7 +207,7 @@ export class LedgerList {
 
   openRecord(record: LedgerRecord): void {
     if (record.id === undefined || record.id === null || record.id === '') return
-    void this.ctx.nav.push(`pages/workbench/tradingDetail?id=${encodeURIComponent(String(record.id))}`)
+    void this.ctx.nav.push('pages/workbench/tradingDetail', { id: String(record.id) })
   }
 
   private async fetchPage(currentPage: number, pageSize: number): Promise<Paged<LedgerRecord> | null> {
