@@ -21,6 +21,8 @@ interface FormCase {
   name: string
   url: string
   signedIn: boolean
+  /** Reaches the screen by the dealer's taps instead of opening `url`. */
+  reach?: (page: Page) => Promise<void>
   /** Fills the form so that the field left last, still focused, breaks its rule. */
   fill(screen: Locator, page: Page): Promise<void>
   submit(screen: Locator): Locator
@@ -105,6 +107,28 @@ const cases: FormCase[] = [
     submit: (screen) => screen.getByRole('button', { name: '保存' }),
     result: (_screen, page) => toast(page, '请选择分类'),
   },
+  {
+    name: 'outbound of an order line',
+    url: 'pages/orderDetail/shopDetail',
+    signedIn: true,
+    reach: async (page) => {
+      await page.locator('nav.tab-bar').getByRole('button', { name: '订单管理' }).tap()
+      const orders = shown(page, 'pages/order/index')
+      await orders.getByRole('tab', { name: '待分拣', exact: true }).tap()
+      await orders.locator('[data-order-row]:visible').first().getByRole('button', { name: '出库' }).tap()
+      const detail = shown(page, 'pages/orderDetail/detail')
+      await detail.locator('[data-order-line]').filter({ hasNot: page.locator('.gift') }).first().locator('[data-take-out]').tap()
+      await expect(shown(page, 'pages/orderDetail/shopDetail').locator('[data-batch]').first()).toBeVisible()
+    },
+    fill: async (screen) => {
+      // More than the batch holds: its toast shows as the field is left.
+      const larger = screen.locator('[data-batch]').first().locator('input').first()
+      await larger.fill('9999')
+      await larger.focus()
+    },
+    submit: (screen) => screen.getByRole('button', { name: '出库', exact: true }),
+    result: (_screen, page) => toast(page, '出库数量和订单数量不一致，请确认一致之后再出库'),
+  },
 ]
 
 for (const c of cases) {
@@ -115,7 +139,8 @@ for (const c of cases) {
       await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
       await expect(shown(page, 'pages/warehouse/index')).toBeVisible()
     }
-    await push(page, c.url)
+    if (c.reach) await c.reach(page)
+    else await push(page, c.url)
     const screen = shown(page, c.url.split('?')[0])
     await expect(screen).toBeVisible()
     await page.waitForTimeout(300)
