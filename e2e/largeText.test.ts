@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { accounts, brandListPage, openApp, signIn } from './app'
 import { layoutFaults, setTextSize, type LayoutFault } from './textSize'
 
@@ -27,6 +27,8 @@ interface Screen {
   signedOut?: boolean
   /** Text that shows once the screen has its content. */
   ready: string | RegExp
+  /** Texts the dealer reads in full (a figure, an order number): no "…", nothing past a box that holds them. */
+  whole?: string
 }
 
 const tab = (text: string) => (page: Page) => page.locator('nav.tab-bar').getByRole('button', { name: text }).tap()
@@ -34,13 +36,28 @@ const tab = (text: string) => (page: Page) => page.locator('nav.tab-bar').getByR
 const screens: Screen[] = [
   { name: 'sign-in', path: 'pages/login/login', signedOut: true, ready: '登录' },
   { name: 'brand list', path: 'pages/index/index', reach: (page) => push(page, 'pages/index/index'), ready: '欧斯特饼干' },
-  { name: 'warehouse', path: 'pages/warehouse/index', ready: '巧克力夹心' },
+  { name: 'warehouse', path: 'pages/warehouse/index', ready: '巧克力夹心', whole: '.series-row .col-figure' },
   { name: 'product list', path: 'pages/warehouse/productList', reach: (page) => shown(page, 'pages/warehouse/index').getByText('巧克力夹心', { exact: true }).tap(), ready: /¥/ },
-  { name: 'orders', path: 'pages/order/index', reach: tab('订单管理'), ready: '采购订单' },
+  { name: 'orders', path: 'pages/order/index', reach: tab('订单管理'), ready: '订单号：', whole: '[data-order-row] .num, [data-order-row] .amount' },
+  {
+    name: 'order detail', path: 'pages/orderDetail/detail', ready: '实付金额',
+    reach: async (page) => {
+      await tab('订单管理')(page)
+      await shown(page, 'pages/order/index').locator('[data-order-row]:visible').first().tap()
+    },
+  },
   { name: 'live rooms', path: 'pages/streaming/roomList', reach: tab('直播间'), ready: '直播间' },
   { name: 'stores', path: 'pages/store/index', reach: tab('店铺管理'), ready: '添加店铺' },
   { name: 'store detail', path: 'pages/store/detail', reach: (page) => push(page, 'pages/store/detail?id=2001007'), ready: '营业执照' },
   { name: 'workbench', path: 'pages/workbench/index', reach: tab('我的'), ready: '账户详情' },
+  {
+    name: 'ledger', path: 'pages/workbench/accountDetail', ready: '账户信息',
+    reach: async (page) => {
+      await tab('我的')(page)
+      await shown(page, 'pages/workbench/index').getByRole('button', { name: '账户详情' }).tap()
+      await expect(shown(page, 'pages/workbench/accountDetail').locator('[data-ledger-row]').first()).toBeVisible()
+    },
+  },
   { name: 'add staff', path: 'pages/workbench/addAssistant', reach: (page) => push(page, 'pages/workbench/addAssistant'), ready: '登录密码' },
 ]
 
@@ -57,7 +74,28 @@ async function open(page: Page, screen: Screen, factor: number): Promise<LayoutF
   await expect(section.getByText(screen.ready).first()).toBeVisible()
   // Pictures and late answers settle.
   await page.waitForTimeout(600)
-  return layoutFaults(page.locator('#app'))
+  const faults = await layoutFaults(page.locator('#app'))
+  if (screen.whole) faults.push(...await notWhole(section, screen.whole))
+  return faults
+}
+
+/** Each text of `selector` shown in full: not cut short, not running past a box that clips it or the screen. */
+function notWhole(section: Locator, selector: string): Promise<LayoutFault[]> {
+  return section.locator(selector).evaluateAll((els) => els.flatMap((el) => {
+    const he = el as HTMLElement
+    const box = el.getBoundingClientRect()
+    let right = document.documentElement.clientWidth
+    let left = 0
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const s = getComputedStyle(node)
+      if (s.overflowX === 'visible') continue
+      const b = node.getBoundingClientRect()
+      right = Math.min(right, b.right)
+      left = Math.max(left, b.left)
+    }
+    const cut = he.scrollWidth > he.clientWidth + 1 || box.right > right + 1 || box.left < left - 1
+    return cut ? [{ kind: 'cut' as const, what: `${el.className} "${(el.textContent ?? '').trim()}" not whole` }] : []
+  }))
 }
 
 const key = (fault: LayoutFault) => `${fault.kind}: ${fault.what}`

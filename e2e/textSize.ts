@@ -127,11 +127,20 @@ export function layoutFaults(scope: Locator): Promise<LayoutFault[]> {
       })).filter((r) => r.right - r.left > 1 && r.bottom - r.top > 1)
       return { el, rects }
     })
+    // A sticky bar (a title or button bar) over text that scrolls beneath it
+    // hides nothing for good: the text scrolls out.
+    const barOf = (el: Element) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        if (getComputedStyle(node).position === 'sticky') return node
+      }
+      return null
+    }
     for (let i = 0; i < runs.length; i++) {
       for (let j = i + 1; j < runs.length; j++) {
         const a = runs[i]
         const b = runs[j]
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue
+        if ((barOf(a.el) === null) !== (barOf(b.el) === null)) continue
         const meet = a.rects.some((r) => b.rects.some((q) =>
           Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 && Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2))
         if (meet) faults.push({ kind: 'overlap', what: `${name(a.el)} / ${name(b.el)}` })
