@@ -40,7 +40,7 @@ const screens: Screen[] = [
   { name: 'product list', path: 'pages/warehouse/productList', reach: (page) => shown(page, 'pages/warehouse/index').getByText('巧克力夹心', { exact: true }).tap(), ready: /¥/ },
   { name: 'orders', path: 'pages/order/index', reach: tab('订单管理'), ready: '订单号：', whole: '[data-order-row] .num, [data-order-row] .amount' },
   {
-    name: 'order detail', path: 'pages/orderDetail/detail', ready: '实付金额',
+    name: 'order detail', path: 'pages/orderDetail/detail', ready: '实付金额', whole: '.totals b',
     reach: async (page) => {
       await tab('订单管理')(page)
       await shown(page, 'pages/order/index').locator('[data-order-row]:visible').first().tap()
@@ -93,7 +93,9 @@ function notWhole(section: Locator, selector: string): Promise<LayoutFault[]> {
       right = Math.min(right, b.right)
       left = Math.max(left, b.left)
     }
-    const cut = he.scrollWidth > he.clientWidth + 1 || box.right > right + 1 || box.left < left - 1
+    // An inline figure broken over two lines reads as two figures.
+    const broken = getComputedStyle(el).display === 'inline' && el.getClientRects().length > 1
+    const cut = broken || he.scrollWidth > he.clientWidth + 1 || box.right > right + 1 || box.left < left - 1
     return cut ? [{ kind: 'cut' as const, what: `${el.className} "${(el.textContent ?? '').trim()}" not whole` }] : []
   }))
 }
