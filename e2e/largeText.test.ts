@@ -38,6 +38,10 @@ const screens: Screen[] = [
   { name: 'brand list', path: 'pages/index/index', reach: (page) => push(page, 'pages/index/index'), ready: '欧斯特饼干' },
   { name: 'warehouse', path: 'pages/warehouse/index', ready: '巧克力夹心', whole: '.series-row .col-figure' },
   { name: 'product list', path: 'pages/warehouse/productList', reach: (page) => shown(page, 'pages/warehouse/index').getByText('巧克力夹心', { exact: true }).tap(), ready: /¥/ },
+  {
+    name: 'gift list', path: 'pages/gift/index', ready: '试吃装', whole: 'nav .cell, [data-gift-row] .stock, [data-gift-row] .price',
+    reach: (page) => shown(page, 'pages/warehouse/index').getByRole('button', { name: '赠品' }).tap(),
+  },
   { name: 'orders', path: 'pages/order/index', reach: tab('订单管理'), ready: '订单号：', whole: '[data-order-row] .num, [data-order-row] .amount' },
   {
     name: 'order detail', path: 'pages/orderDetail/detail', ready: '实付金额', whole: '.totals b',
