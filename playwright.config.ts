@@ -1,10 +1,18 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { chromiumFlags, findChromium } from './e2e/browser'
+import { announce, freePort, LOOPBACK } from './scripts/ports'
 
 // The built app (dist/) against a fresh stand-in back end with its demo data.
 // `npm run test:e2e` builds first; `npx playwright test` alone reuses dist/.
-const port = Number(process.env.E2E_PORT) || 8090
-const origin = `http://127.0.0.1:${port}`
+// The stand-in takes the port E2E_PORT names, else a free one. The workers
+// read this file again: the port chosen here reaches them through E2E_PORT.
+if (!Number(process.env.E2E_PORT)) {
+  process.env.E2E_PORT = String(await freePort())
+  announce('Browser tests: the common stand-in', Number(process.env.E2E_PORT))
+}
+const port = Number(process.env.E2E_PORT)
+const origin = `http://${LOOPBACK}:${port}`
 const onCi = !!process.env.CI
 // Another build folder can be served instead of dist/ (E2E_STATIC).
 const staticDir = process.env.E2E_STATIC || 'dist'
@@ -15,7 +23,9 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: onCi,
   retries: onCi ? 1 : 0,
-  workers: onCi ? 2 : undefined,
+  // A worker per core: most of a test's time is waiting on the page, and each
+  // test signs in for itself (the a11y screens on a stand-in per worker).
+  workers: availableParallelism(),
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: onCi ? [['list'], ['html', { open: 'never' }]] : 'list',

@@ -1,5 +1,6 @@
 import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
+import { listenOnFreePort } from '../../../scripts/ports'
 import { settings } from '../settings'
 import { testApp } from '../testing'
 
@@ -19,9 +20,7 @@ function rawGet(port: number, path: string, headers: Record<string, string> = {}
 
 async function listening() {
   const { app } = await testApp()
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  return typeof address === 'object' && address ? address.port : 0
+  return listenOnFreePort(app, 'The stand-in under raw HTTP')
 }
 
 const CHINESE = /[\u4e00-\u9fa5]/
