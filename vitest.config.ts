@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { svgComponents } from './build/svgComponents'
+import { svgComponents } from './build/svgComponents.ts'
 
 export default defineConfig({
   plugins: [svgComponents(), vue()],

@@ -97,7 +97,11 @@ async function main(only) {
     failed = results.some((result) => result.outcome !== 'passed')
   }
   printTable(rows, Date.now() - started + (pretest?.ms ?? 0))
-  if (failed) console.log(`\nFailed: ${rows.filter((row) => row.outcome.startsWith('failed') || row.outcome.startsWith('stopped')).map((row) => row.name).join(', ')}`)
+  const count = (test) => rows.filter((row) => row.name !== 'dependencies' && test(row.outcome)).length
+  const bad = (outcome) => outcome.startsWith('failed') || outcome.startsWith('stopped')
+  const skipped = count((outcome) => outcome.startsWith('skipped'))
+  if (failed) console.log(`\nFailed: ${rows.filter((row) => bad(row.outcome)).map((row) => row.name).join(', ')}`)
+  console.log(`\nstages: ${count((outcome) => outcome === 'passed')} passed, ${count(bad)} failed${skipped ? `, ${skipped} skipped` : ''}`)
   return failed ? 1 : 0
 }
 
