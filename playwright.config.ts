@@ -23,9 +23,11 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: onCi,
   retries: onCi ? 1 : 0,
-  // A worker per core: most of a test's time is waiting on the page, and each
-  // test signs in for itself (the a11y screens on a stand-in per worker).
-  workers: availableParallelism(),
+  // Half again as many workers as cores: most of a test's time is spent waiting
+  // (the splash, the motion, the stand-in), so the cores have room for more
+  // (8 cores: 88 s with 8 workers, 69 s with 12). Each test signs in for itself;
+  // the axe screens run on a stand-in per worker. `--workers=N` sets another number.
+  workers: Math.ceil(availableParallelism() * 1.5),
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: onCi ? [['list'], ['html', { open: 'never' }]] : 'list',
@@ -57,6 +59,10 @@ export default defineConfig({
     // from the seed, never from what an earlier run left behind.
     command: `npx tsx server/src/main.ts --dev --port ${port} --db :memory: --static ${staticDir}`,
     url: `${origin}/`,
+    // Every worker signs in as the same demo accounts: past the stand-in's cap of
+    // live sessions per user (ten), each sign-in would end the oldest session,
+    // which may be a test still running in another worker.
+    env: { OSTRELLE_MAX_TOKENS_PER_USER: '1000' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
