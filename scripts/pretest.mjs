@@ -5,7 +5,6 @@
 // Plain Node with no dependency, since it runs before there are any.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
@@ -49,18 +48,18 @@ function readJson(path) {
   }
 }
 
-/** Why better-sqlite3 cannot be used by this Node, when the reason is an ABI its build was not made for. */
+/**
+ * Why better-sqlite3 cannot be used by this Node, when the reason is an ABI its
+ * build was not made for. Asked of a child process: a process that failed to
+ * load a native part once cannot load its rebuilt file again.
+ */
 function nativeMismatch() {
-  try {
-    const Database = createRequire(join(root, 'package.json'))('better-sqlite3')
-    new Database(':memory:').close()
-    return undefined
-  } catch (error) {
-    const message = String(error?.message ?? error)
-    return /NODE_MODULE_VERSION|compiled against a different Node\.js version|invalid ELF|wrong ELF class/.test(message)
-      ? message.split('\n')[0]
-      : undefined
-  }
+  const probe = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], { cwd: root, encoding: 'utf8' })
+  if (probe.status === 0) return undefined
+  const lines = `${probe.stderr ?? ''}`.split('\n')
+  const versions = lines.filter((text) => /NODE_MODULE_VERSION \d+/.test(text)).map((text) => text.trim())
+  if (versions.length) return `built for ${versions.join(' ')}`
+  return lines.find((text) => /invalid ELF|wrong ELF class/.test(text))?.trim()
 }
 
 function npm(args) {
@@ -89,6 +88,11 @@ function main() {
       console.log(`better-sqlite3 was built for another Node than ${process.version}: rebuilding it (${mismatch}).`)
       const status = npm(['rebuild', 'better-sqlite3'])
       if (status !== 0) return status
+      const still = nativeMismatch()
+      if (still) {
+        console.error(`better-sqlite3 still does not load on ${process.version} (${still}): npm built it against other Node headers (see \`npm config get nodedir\`).`)
+        return 1
+      }
       did = 'npm rebuild better-sqlite3'
     }
   }
