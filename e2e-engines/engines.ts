@@ -27,7 +27,8 @@ export interface Target {
 export interface Engine {
   readonly name: EngineName
   open(url: string): Promise<void>
-  tap(target: Target): Promise<void>
+  /** Waits up to `timeoutMs` for the target to be there and take the tap. */
+  tap(target: Target, timeoutMs?: number): Promise<void>
   /** Taps the field, then types on the keyboard. */
   type(target: Target, text: string): Promise<void>
   /** The browser's own back (WebDriver's Back, BiDi's history traversal). */
@@ -38,6 +39,8 @@ export interface Engine {
   read<T>(body: string, ...args: unknown[]): Promise<T>
   /** Cuts the network, or gives it back, as the engine's own connection state. */
   setOffline(offline: boolean): Promise<void>
+  /** A PNG of the window, for a road that failed. */
+  screenshot(path: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -141,7 +144,7 @@ export async function startWebKit(port: number): Promise<Engine> {
   const browser = await remote({
     hostname: '127.0.0.1',
     port,
-    logLevel: 'error',
+    logLevel: 'silent',
     connectionRetryCount: 0,
     capabilities: {
       browserName: 'MiniBrowser',
@@ -160,19 +163,20 @@ export async function startWebKit(port: number): Promise<Engine> {
   return {
     name: 'webkit',
     async open(url) { await browser.url(url) },
-    async tap(target) {
+    async tap(target, timeoutMs) {
       // A tap that lands on something else (a mask, a toast) is tried again until the target is clear.
       await until(`tap ${describe(target)}`, async () => {
         const el = await find(target)
         if (!el) return undefined
         await el.click()
         return true
-      })
+      }, timeoutMs)
     },
     async type(target, text) {
       const el = await element(target)
       await el.click()
-      await browser.keys([...text])
+      // Element Send Keys: the engine's own key events, into the field the click focused.
+      await el.addValue(text)
     },
     async back() { await browser.back() },
     async shows(target) { return (await inPage(FIND, wire(target))) != null },
@@ -186,6 +190,7 @@ export async function startWebKit(port: number): Promise<Engine> {
         window.dispatchEvent(new Event(offline ? 'offline' : 'online'))
       `, offline)
     },
+    async screenshot(path) { await browser.saveScreenshot(path) },
     async close() {
       try { await browser.deleteSession() } finally { driver.kill() }
     },
@@ -212,8 +217,8 @@ export async function startFirefox(): Promise<Engine> {
   return {
     name: 'firefox',
     async open(url) { await page.goto(url, { waitUntil: 'load' }) },
-    async tap(target) {
-      const el = await element(target)
+    async tap(target, timeoutMs) {
+      const el = await until(`find ${describe(target)}`, () => find(target), timeoutMs)
       await el.click()
       await el.dispose()
     },
@@ -236,6 +241,7 @@ export async function startFirefox(): Promise<Engine> {
       return await page.evaluate(new Function('...args', body) as (...a: unknown[]) => T, ...args) as T
     },
     async setOffline(offline) { await page.setOfflineMode(offline) },
+    async screenshot(path) { await page.screenshot({ path: path as `${string}.png` }) },
     async close() { await browser.close() },
   }
 }

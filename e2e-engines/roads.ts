@@ -76,10 +76,6 @@ const pushedPerTab = [
   { tab: '我的', path: 'pages/workbench/index', shows: '店员管理', open: { text: '店员管理' }, pushed: 'pages/workbench/assistant', pushedShows: '添加员工' },
 ] as const
 
-const webkitBack: EngineNote = {
-  knownFault: 'WebKit skips the guard entry the app pushes into the history when its own back is pressed, so the page leaves the app (about:blank); expected to pass once the back-key guard of src/platform/web/app.ts handles that engine',
-}
-
 const pushedRoads: Road[] = pushedPerTab.flatMap((tab) => (['title bar', 'browser back'] as const).map((how): Road => ({
   name: `${tab.tab}: ${tab.pushed.split('/').slice(1).join('/')} and back by the ${how}`,
   from: 'brands',
@@ -91,7 +87,6 @@ const pushedRoads: Road[] = pushedPerTab.flatMap((tab) => (['title bar', 'browse
     await goBack(e, how)
     await onTop(e, tab.path, tab.shows)
   },
-  engines: how === 'browser back' ? { webkit: webkitBack } : undefined,
 })))
 
 export const roads: Road[] = [
@@ -125,6 +120,19 @@ export const roads: Road[] = [
     },
   },
   ...pushedRoads,
+  {
+    name: 'the browser\'s back before any tap after the app opens stays in the app: the brand list asks for a second press',
+    from: 'brands',
+    async walk(e) {
+      await e.open(await e.read<string>("return location.origin + '/'"))
+      await until('the splash to close', async () => ((await e.read<boolean>(`return !document.getElementById('splash')`)) ? true : undefined))
+      await onTop(e, 'pages/index/index', BRAND)
+      await e.read(`window.sameVisit = true; return null`)
+      await e.back()
+      await sees(e, { css: '.van-toast', text: '再按一次退出应用', in: 'body' })
+      if (!(await e.read<boolean>(`return window.sameVisit === true`))) throw new Error('the back left the app')
+    },
+  },
   {
     name: 'a form with a leave-time rule: the staff number checked when its field is left',
     from: 'brands',
@@ -161,6 +169,8 @@ export const roads: Road[] = [
       if (filled < 5) throw new Error(`5 digits tapped, ${filled} boxes filled`)
       await e.tap({ css: '.van-key', text: '0', in: 'body' })
       await sees(e, { css: '.van-toast', text: '提现功能暂未开放', in: 'body' })
+      await e.tap({ css: '[role="dialog"] button[aria-label="关闭"]', in: 'body' })
+      await seesNo(e, { css: '[role="dialog"] h2', text: '请输入支付密码', in: 'body' })
     },
   },
   {

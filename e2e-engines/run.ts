@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +13,7 @@ import { brandBand, roads, titleBack, topPage, type Road } from './roads'
 // WebKit needs a display: without one the run starts itself again under
 // `xvfb-run -a`. A road fails on any script error or unhandled rejection in
 // the page, which a script served before the app's own notes down.
+// ENGINES_ROADS=<part of a name> walks only those roads (after the sign-in).
 
 const asked = process.argv.slice(2).filter((arg): arg is EngineName => (engineNames as readonly string[]).includes(arg))
 const lanes: readonly EngineName[] = asked.length ? asked : engineNames
@@ -63,7 +64,8 @@ async function reach(e: Engine, origin: string, from: Road['from'], fresh: boole
     if (top === 'pages/index/index') return
     const way = (await e.shows(titleBack)) ? titleBack : (await e.shows(brandBand)) ? brandBand : undefined
     if (!top || !way) break
-    await e.tap(way)
+    // Something left open over the title bar (a dialog's mask) takes the tap: start afresh.
+    if (!(await e.tap(way, 2_000).then(() => true, () => false))) break
     await new Promise((resolve) => setTimeout(resolve, 300))
   }
   await openFresh(e, origin, false)
@@ -85,7 +87,7 @@ async function runLane(name: EngineName): Promise<{ results: Result[]; ms: numbe
   }
   try {
     let broken = true
-    for (const road of roads) {
+    for (const road of roads.filter((r) => !process.env.ENGINES_ROADS || r.from === 'signed-out' || r.name.includes(process.env.ENGINES_ROADS))) {
       const note = road.engines?.[name]
       if (note?.cannot) {
         say({ road: road.name, outcome: 'not run', ms: 0, detail: note.cannot })
@@ -106,6 +108,8 @@ async function runLane(name: EngineName): Promise<{ results: Result[]; ms: numbe
         } catch (caught) {
           error = caught
           broken = true
+          const shot = join(shots, `${name}-${roads.indexOf(road) + 1}.png`)
+          await e.screenshot(shot).then(() => console.log(`[${name}] screenshot of "${road.name}": ${shot}`), (why) => console.log(`[${name}] no screenshot: ${String(why).split("\n")[0]}`))
         }
       }
       const ms = Date.now() - t0
@@ -123,6 +127,8 @@ async function runLane(name: EngineName): Promise<{ results: Result[]; ms: numbe
   return { results, ms: Date.now() - started }
 }
 
+const shots = 'test-results/engines'
+mkdirSync(shots, { recursive: true })
 const watched = watchedBuild(process.env.E2E_STATIC || 'dist')
 const t0 = Date.now()
 let outcomes: Array<{ name: EngineName; results: Result[]; ms: number }>
