@@ -8,7 +8,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
+        test: { name: 'client', include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
