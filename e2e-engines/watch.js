@@ -8,7 +8,7 @@
       var list = JSON.parse(sessionStorage.getItem(key) || '[]')
       list.push(kind + ': ' + text)
       sessionStorage.setItem(key, JSON.stringify(list))
-    } catch (_e) { /* storage full or blocked: nothing to keep it in */ }
+    } catch { /* storage full or blocked: nothing to keep it in */ }
   }
   window.addEventListener('error', function (event) {
     // A picture or a chunk that fails to load is an Event, not an ErrorEvent.
