@@ -108,7 +108,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     // The fake platform is the tests' stand-in for the whole device and wires the core like boot does.
-    ignores: ['src/platform/fake/**'],
+    ignores: ['testing/**'],
     plugins: { layers: { rules: { 'import-direction': importDirection } } },
     rules: { 'layers/import-direction': 'error' },
   },

@@ -11,7 +11,11 @@ export default defineConfig({
         test: { name: 'client', include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server', include: ['server/**/*.test.ts'], environment: 'node',
+          // A cheap password hash: the tests sign in hundreds of times.
+          env: { OSTRELLE_SCRYPT_COST: '1024' },
+        },
       },
     ],
   },

@@ -1,5 +1,6 @@
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
+import { connect as connectSocket, type Socket } from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,10 +13,12 @@ import { freePort } from './lib'
 import { budgets } from './budgets'
 
 // The server part of the bench: the stand-in as `npm start` runs it (its own
-// process, request logging on), over a db of the demo seed plus 5,000
-// products with 4 batches each in one brand (a fifth of them holding old
-// stock) and 520 more orders. Each list is loaded by 50 connections on
-// loopback; 200 sign-ins arrive at once.
+// process), over a db of the demo seed plus 5,000 products with 4 batches
+// each in one brand (a fifth of them holding old stock) and 520 more orders.
+// Each list and the product search are loaded by 50 connections on
+// loopback; 200 sign-ins arrive at once. Then the product list is loaded
+// while a second process holds the db's write lock for 5 s (and writes keep
+// arriving), and the brand list while 5,000 requests sit half sent.
 //   npm run bench -- --server-only
 
 export const PRODUCTS = 5_000
@@ -150,7 +153,7 @@ export interface LoadResult {
   total: number
 }
 
-async function load(name: string, url: string, headers: Record<string, string>, targeted = true): Promise<LoadResult> {
+async function load(name: string, url: string, headers: Record<string, string>, targeted = true, seconds = SECONDS): Promise<LoadResult> {
   const first = (await (await fetch(url, { headers })).json()) as Envelope & { data: { records?: unknown[]; total?: number } | unknown[] }
   if (first.code !== 200) throw new Error(`${name}: ${url} answered ${first.code} ${first.message}`)
   const data = first.data as { records?: unknown[]; total?: number } | unknown[]
@@ -158,7 +161,7 @@ async function load(name: string, url: string, headers: Record<string, string>, 
   const total = Array.isArray(data) ? data.length : (data.total ?? 0)
   // A short warm-up, so the first prepared statements and JIT do not count.
   await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 })
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS })
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds })
   return {
     name, targeted, rows, total,
     requestsPerSecond: result.requests.average,
@@ -180,6 +183,56 @@ async function concurrentSignIns(baseUrl: string): Promise<SignInResult> {
   return { count: SIGN_INS, failures, seconds: (performance.now() - started) / 1000 }
 }
 
+const LOCK_SECONDS = 5
+
+/**
+ * Loads `url` while another process holds the db's write lock for
+ * LOCK_SECONDS, and a write (an avatar change) arrives every 100 ms: each
+ * waits for the lock; the reads must not.
+ */
+async function loadWhileLocked(name: string, path: string, url: string, write: () => Promise<boolean>, headers: Record<string, string>):
+  Promise<LoadResult & { writes: number; writesDone: number }> {
+  const holder = spawn(process.execPath, ['-e', `
+    const Database = require('better-sqlite3')
+    const db = new Database(${JSON.stringify(path)})
+    db.exec('BEGIN IMMEDIATE')
+    process.stdout.write('locked\\n')
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ${LOCK_SECONDS * 1000})
+    db.exec('COMMIT')
+    db.close()
+  `], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const done = new Promise<void>((resolve) => holder.once('exit', () => resolve()))
+  await new Promise<void>((resolve) => holder.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('locked') && resolve()))
+  const writes: Array<Promise<boolean>> = []
+  const timer = setInterval(() => writes.push(write()), 100)
+  const result = await load(name, url, headers, true, LOCK_SECONDS - 1)
+  clearInterval(timer)
+  await done
+  const answers = await Promise.all(writes)
+  return { ...result, writes: writes.length, writesDone: answers.filter(Boolean).length }
+}
+
+const HALF_SENT = 5_000
+/** Half-sent requests per client address, below the server's cap per address. */
+const HALF_SENT_PER_ADDRESS = 200
+
+/** Opens `count` connections that send the headers and part of a body, then nothing. */
+async function halfSentRequests(baseUrl: string, count: number): Promise<Socket[]> {
+  const { port } = new URL(baseUrl)
+  const sockets: Socket[] = []
+  for (let i = 0; i < count; i++) {
+    const from = `127.0.${1 + Math.floor(i / HALF_SENT_PER_ADDRESS)}.${1 + (i % 2)}`
+    sockets.push(await new Promise<Socket>((resolve, reject) => {
+      const socket = connectSocket({ host: '127.0.0.1', port: Number(port), localAddress: from }, () => {
+        socket.write('POST /sell-portal/sso/login HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"user')
+        resolve(socket)
+      })
+      socket.on('error', reject)
+    }))
+  }
+  return sockets
+}
+
 export interface ServerBenchResult {
   products: number
   batches: number
@@ -187,6 +240,10 @@ export interface ServerBenchResult {
   seconds: number
   signIns: SignInResult
   loads: LoadResult[]
+  /** Writes sent while the other process held the lock, and how many of them went through once it was free. */
+  lockWrites: { sent: number; done: number }
+  /** Half-sent requests opened, and how many were still open after the load beside them. */
+  halfSent: { sent: number; open: number }
   targets: { requestsPerSecond: number; p99Ms: number }
 }
 
@@ -212,6 +269,7 @@ export async function serverBench(): Promise<ServerBenchResult> {
       const products = (size: number) => `${api}/product/getPageList?brandId=${brandId}&categoryId=0&listType=1&currentPage=1&pageSize=${size}`
       const oldStock = (size: number) => `${api}/product/getPageList?brandId=${brandId}&listType=2&seriesId=0&currentPage=1&pageSize=${size}`
       const orders = (size: number) => `${api}/order/orderPageList/00?currentPage=1&pageSize=${size}`
+      const search = (word: string) => `${api}/product/searchProduct?currentPage=1&pageSize=50&keywords=${encodeURIComponent(word)}`
       const loads = [
         await load('brand list', `${api}/brand/getBrandList`, headers, false),
         await load('product list', products(10), headers),
@@ -222,9 +280,35 @@ export async function serverBench(): Promise<ServerBenchResult> {
         await load('product list, 100 a page', products(100), headers),
         await load('old-stock list, 100 a page', oldStock(100), headers),
         await load('order list, 100 a page', orders(100), headers),
+        await load(`product search, ${PRODUCTS.toLocaleString('en')} hits`, search('基准饼干'), headers),
+        await load('product search, no hit', search('无此商品'), headers, false),
       ]
+      const avatar = `${server.baseUrl}/files/demo/biscuit.png`
+      const write = async () => {
+        try {
+          const res = await fetch(`${api}/user/center/updateUserAvatar`, {
+            method: 'POST',
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ avatar }).toString(),
+          })
+          return ((await res.json()) as Envelope).code === 200
+        } catch {
+          return false
+        }
+      }
+      const locked = await loadWhileLocked(`product list, write lock held ${LOCK_SECONDS} s`, path, products(10), write, headers)
+      loads.push(locked)
+      const sockets = await halfSentRequests(server.baseUrl, HALF_SENT)
+      let open = 0
+      try {
+        loads.push(await load(`brand list, ${HALF_SENT.toLocaleString('en')} half-sent requests open`, `${api}/brand/getBrandList`, headers))
+        open = sockets.filter((socket) => !socket.destroyed).length
+      } finally {
+        for (const socket of sockets) socket.destroy()
+      }
       return {
         products: PRODUCTS, batches: BATCHES_PER_PRODUCT, connections: CONNECTIONS, seconds: SECONDS, signIns, loads,
+        lockWrites: { sent: locked.writes, done: locked.writesDone }, halfSent: { sent: HALF_SENT, open },
         targets: { requestsPerSecond: TARGET_RPS, p99Ms: TARGET_P99_MS },
       }
     } finally {
@@ -258,6 +342,8 @@ export function printServerBench(r: ServerBenchResult): boolean {
   for (const row of rows) console.log(line(row))
   const s = r.signIns
   console.log(`${s.count} concurrent sign-ins: ${s.count - s.failures} answered 200, ${s.failures} failed, in ${s.seconds.toFixed(1)} s  ${s.failures === 0 ? 'pass' : 'FAIL'}`)
+  console.log(`Writes while the lock was held: ${r.lockWrites.sent} sent, ${r.lockWrites.done} went through once it was free`)
+  console.log(`Half-sent requests: ${r.halfSent.sent} opened, ${r.halfSent.open} still open after the load beside them`)
   return pass
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { accounts, brandListPage, demoPassword, loginForm, openApp, pageSection, passSliderCheck, readSession, signIn } from './app'
+import { png } from './fixtures/pictures'
 import { startStandIn, type OwnStandIn } from './fixtures/standIn'
 
 // The roads that change an account for good: a new password and a cancelled
@@ -145,4 +146,19 @@ test('the feedback text holds 200 characters however many are typed, and the fie
   await expect(screen.getByText('200/200', { exact: true })).toBeVisible()
   expect([...await detail.inputValue()]).toHaveLength(200)
   await expect(detail).toHaveValue(`${'好'.repeat(198)}发货`)
+})
+
+test('the avatar cropper frames a square of 521 of 750 layout units: 271 px on this 390 px screen', async ({ page }) => {
+  await openApp(page, `${standIn.origin}/`)
+  await signIn(page, accounts.owner)
+  await openProfile(page)
+  await pageSection(page, 'pages/mine/index').getByRole('button', { name: '个人头像' }).tap()
+  await expect(pageSection(page, 'pages/mine/photo')).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '···' }).tap()
+  await (await chooser).setFiles(png('portrait.png', 1200, 1600, [1, 86, 251]))
+  const frame = page.getByRole('dialog', { name: '裁剪图片' }).locator('.cropper-crop-box')
+  await expect(frame).toBeVisible()
+  await expect.poll(async () => Math.round((await frame.boundingBox())?.width ?? 0)).toBe(271)
+  expect(Math.round((await frame.boundingBox())?.height ?? 0)).toBe(271)
 })

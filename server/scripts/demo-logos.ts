@@ -1,10 +1,11 @@
 // Writes the demo brand logos in server/assets/demo/ (committed; rerun only to
-// change them): tiny valid PNGs, a coloured tile with a light disc.
+// change them): small valid PNGs, a coloured tile with a light disc, 120 px:
+// the 60 px logo box of the brand screens on a phone screen of two pixels per px.
 //   npx tsx server/scripts/demo-logos.ts
 import { writeFileSync } from 'node:fs'
 import { encodePng, type Rgb } from './png'
 
-const SIZE = 96
+const SIZE = 120
 
 const light = (c: number) => Math.round(c + (255 - c) * 0.7)
 

@@ -4,10 +4,12 @@ import { demoAccounts } from './db/seed/auth'
 import { unlinkedDemoShops } from './db/seed/shops'
 import { demoPassword } from './settings'
 
-// tsx server/src/main.ts [--dev] [--port N] [--host [ADDR]] [--db PATH] [--static DIR]
+// tsx server/src/main.ts [--dev] [--log] [--port N] [--host [ADDR]] [--db PATH] [--static DIR]
 
 interface Flags {
   dev: boolean
+  /** A log line per request; off by default so the banner and the SMS codes stay in view. */
+  log: boolean
   port: number
   host: string
   db: string
@@ -17,6 +19,7 @@ interface Flags {
 function parseFlags(argv: string[]): Flags {
   const flags: Flags = {
     dev: false,
+    log: false,
     port: Number(process.env.PORT) || 8080,
     host: '127.0.0.1',
     db: 'data/ostrelle.db',
@@ -32,6 +35,9 @@ function parseFlags(argv: string[]): Flags {
     switch (arg) {
       case '--dev':
         flags.dev = true
+        break
+      case '--log':
+        flags.log = true
         break
       case '--port':
         flags.port = Number(valueAfter(i++, arg))
@@ -58,7 +64,7 @@ function parseFlags(argv: string[]): Flags {
 
 async function main(): Promise<void> {
   const flags = parseFlags(process.argv.slice(2))
-  const app = await buildApp({ db: flags.db, dev: flags.dev, staticDir: flags.staticDir, logger: true })
+  const app = await buildApp({ db: flags.db, dev: flags.dev, staticDir: flags.staticDir, logger: true, logRequests: flags.log })
   await app.listen({ port: flags.port, host: flags.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : flags.port

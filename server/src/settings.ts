@@ -21,6 +21,12 @@ function envText(name: string, fallback: string): string {
   return text ? text : fallback
 }
 
+/** The scrypt cost N of new password hashes: a power of two, 2 to 2^20; anything else keeps the default. */
+export function scryptCost(text: string | undefined, fallback = 16384): number {
+  const value = text === undefined || text.trim() === '' ? NaN : Number(text)
+  return Number.isInteger(value) && value >= 2 && value <= 2 ** 20 && (value & (value - 1)) === 0 ? value : fallback
+}
+
 export const settings = {
   tokenTtlMs: 7 * DAY,
   /** Live sessions per user; a sign-in beyond it ends the oldest. */
@@ -43,6 +49,11 @@ export const settings = {
     windowMs: 15 * MINUTE,
     lockMs: 15 * MINUTE,
   },
+  /**
+   * scrypt cost of new password and pay-password hashes (each hash keeps its
+   * own, so stored ones stay valid). Only the tests lower it, to sign in fast.
+   */
+  passwordHashCost: scryptCost(process.env.OSTRELLE_SCRYPT_COST),
   uploadMaxBytes: 5 * MB,
   upload: {
     /** Uploads without a session, per client address and hour. */
@@ -53,6 +64,22 @@ export const settings = {
     userBytesPerHour: envInt('OSTRELLE_UPLOAD_USER_MB_PER_HOUR', 500) * MB,
     /** An anonymous upload that no record names is removed after this. */
     anonymousKeptMs: DAY,
+  },
+  /**
+   * Bounds on slow or idle clients: a request must arrive whole within
+   * `requestTimeoutMs` (its headers within `headersTimeoutMs`), a connection
+   * silent for `idleTimeoutMs` is closed, a kept-alive one after
+   * `keepAliveTimeoutMs`, and one address holds at most `perAddress`
+   * connections at once.
+   */
+  connections: {
+    requestTimeoutMs: envInt('OSTRELLE_REQUEST_TIMEOUT_MS', 60_000),
+    headersTimeoutMs: envInt('OSTRELLE_HEADERS_TIMEOUT_MS', 15_000),
+    idleTimeoutMs: envInt('OSTRELLE_IDLE_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: 5_000,
+    perAddress: envInt('OSTRELLE_MAX_CONNECTIONS_PER_ADDRESS', 256),
+    /** How often Node looks for requests past their time. */
+    checkEveryMs: 1_000,
   },
   /** Longest request line and header block Node takes; beyond them the answer is 414 / 431. */
   maxHeaderBytes: envInt('OSTRELLE_MAX_HEADER_BYTES', 16 * 1024),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../platform/fake'
+import { createTestWorld, settle } from '../../testing/fake'
 import type { Api } from './api'
 import { commaList, heldFor, pathOf } from './api'
 

@@ -55,17 +55,9 @@ export function envelopeOf<T = unknown>(response: HttpResponse): ResponseEnvelop
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as ResponseEnvelope<T>) : {}
 }
 
-export function isOk(response: HttpResponse): boolean {
-  return envelopeOf(response).code === 200
-}
-
 /** The headers every call after sign-in sends. */
 export function signedInHeaders(session: SessionStore, contentType: string = FORM): Record<string, string> {
   return { Authorization: session.get('token'), userId: session.get('userId'), 'content-type': contentType }
-}
-
-export function formHeaderOnly(): Record<string, string> {
-  return { 'content-type': FORM }
 }
 
 // Absent and null values are left out everywhere, so every call writes them the same way.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld } from '../platform/fake'
+import { createTestWorld } from '../../testing/fake'
 
 // With a session every form sends it (request.test.ts); registration uploads
 // before any account exists, and then no header at all goes.

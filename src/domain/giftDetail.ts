@@ -6,7 +6,7 @@
 /** The value of the gift detail's query key `by` when `productGiftSn` holds the gift's code. */
 export const GIFT_BY_CODE = 'code'
 
-/** The gift detail of the gift with that code. */
-export function giftDetailByCode(code: string): string {
-  return `pages/gift/detail?productGiftSn=${encodeURIComponent(code)}&by=${GIFT_BY_CODE}`
+/** The gift detail's query for the gift with that code. */
+export function giftDetailByCode(code: string): { productGiftSn: string; by: string } {
+  return { productGiftSn: code, by: GIFT_BY_CODE }
 }

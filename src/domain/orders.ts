@@ -1,5 +1,6 @@
 // Purchase orders and return applications: status codes, their texts, the
-// moves this client makes, the list tabs, and the line types of an order.
+// list tabs, and the line types of an order (the moves are the order audit's,
+// components/OrderAudit).
 // The order tab, the order detail and the return detail all read these.
 
 /** Purchase order status (`orderStatus`). */
@@ -59,29 +60,6 @@ export function returnStatusName(code: unknown): string {
   return lookup(returnStatusNames, code)
 }
 
-/** Moves this client asks for, from status to the statuses it may go to. */
-export const orderMoves: Readonly<Record<string, readonly string[]>> = {
-  '02': ['03', '06'],
-  '03': ['04', '06'],
-  '04': ['05', '06'],
-  '05': ['07'],
-}
-
-/** "02" to "03" is the operator's move, made outside this client. */
-export const returnMoves: Readonly<Record<string, readonly string[]>> = {
-  '01': ['02', '07'],
-  '03': ['04', '07'],
-  '04': ['05'],
-}
-
-export function canMoveOrder(from: string, to: string): boolean {
-  return Object.prototype.hasOwnProperty.call(orderMoves, from) && orderMoves[from].includes(to)
-}
-
-export function canMoveReturn(from: string, to: string): boolean {
-  return Object.prototype.hasOwnProperty.call(returnMoves, from) && returnMoves[from].includes(to)
-}
-
 /** 0 purchase orders, 1 return applications. */
 export type OrderMode = 0 | 1
 export const PURCHASE_MODE: OrderMode = 0
@@ -126,31 +104,9 @@ export function tabCode(mode: OrderMode, tab: number): string | undefined {
   return tabsOf(mode)[tab]?.code
 }
 
-/**
- * Where the order stands after an action, by the code the action reports
- * (the code names the step that was passed, not always the new status: "02"
- * means review passed, so the order is now under "待审批").
- */
-export const purchaseTabAfter: Readonly<Record<string, number>> = {
-  '06': 0, // rejected: back to "全部"
-  '02': 2, // review passed: "待审批"
-  '03': 3, // approval passed: "待分拣"
-  '04': 4, // outbound finished: "待配送"
-  '05': 6, // certificate uploaded: "已完成"
-}
-
-export const returnTabAfter: Readonly<Record<string, number>> = {
-  '07': 0, // rejected: back to "全部"
-  '01': 2, // review passed: "待确认"
-  '03': 4, // approval passed: "待入库"
-  '04': 5, // taken into stock: "已完成"
-}
-
-/** The tab to select after a reported code; undefined for a code outside the table. */
-export function tabAfter(mode: OrderMode, code: unknown): number | undefined {
-  const table = mode === RETURN_MODE ? returnTabAfter : purchaseTabAfter
-  const key = String(code)
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+/** The tab that lists a record in this status; "全部" for a status no tab lists (a rejected one). */
+export function tabOfStatus(mode: OrderMode, status: string): number {
+  return Math.max(0, tabsOf(mode).findIndex((tab) => tab.code === status))
 }
 
 /** Line types (`productType` of an order line): "1" a product, anything else a gift. */

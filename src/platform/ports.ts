@@ -1,7 +1,7 @@
 // Everything the app needs from the device, as plain interfaces. Only
-// platform/web touches browser APIs; tests use platform/fake. The slider
-// check and the region picker are view components (components/), since
-// they only report a result to their screen's controller.
+// platform/web touches browser APIs; tests use the fakes in testing/fake.
+// The slider check and the region picker are view components (components/),
+// since they only report a result to their screen's controller.
 
 /** Persistent text store (localStorage on the web). */
 export interface StoragePort {
@@ -105,8 +105,10 @@ export interface AppPort {
   quit(): void
   /** The hardware back key and the browser's back button, as one event. */
   onBackKey(listener: () => void): void
-  /** Shows the top page in the address bar, for sharing and reload. */
-  showLocation(path: string, query: Record<string, string>): void
+  /** Shows the top page's address ("pages/x/y?a=1", no secrets) in the address bar, for sharing and reload. */
+  showLocation(address: string): void
+  /** The page address the app was opened at (after a reload, or the last page shown when the installed app opens); '' for none. */
+  startLocation(): string
 }
 
 export interface ImagePickerPort {
@@ -120,6 +122,12 @@ export interface CropOptions {
   height: number
   /** JPEG quality 0..1. */
   quality?: number
+  /**
+   * The frame's side in layout units, the screen being 750 wide (521 is 271
+   * CSS px on a 390 px screen), kept inside the picture; without it the frame
+   * fills the picture.
+   */
+  frameUnits?: number
 }
 
 export interface CropperPort {

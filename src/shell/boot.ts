@@ -4,9 +4,11 @@ import { createMyRequest } from '../core/request'
 import { SessionStore } from '../core/session'
 import { ImageUpload } from '../core/upload'
 import type { Platform } from '../platform/ports'
-import { pageUrlOf, resumeAt, watchConnectivity, type Connectivity } from './connectivity'
+import { writeAddress } from './address'
+import { pageUrlOf, watchConnectivity, type Connectivity } from './connectivity'
 import { launchTarget, scheduleSplash } from './launch'
 import { Navigator, type NavigatorDeps } from './navigator'
+import { reopen } from './reopen'
 import { entryPage } from './routes'
 
 export const EXIT_CONFIRM_TEXT = '确定要退出应用吗？'
@@ -46,12 +48,13 @@ export function bootShell(
     }),
     confirmExit: () => platform.ui.modal({ content: EXIT_CONFIRM_TEXT }),
     quit: () => platform.app.quit(),
-    onChange: (top) => { if (top) platform.app.showLocation(top.path, top.query) },
+    onChange: (top) => { if (top) platform.app.showLocation(writeAddress(top)) },
   })
   scheduleSplash(platform.app, platform.timers)
   platform.app.onBackKey(() => { void nav.backKey() })
-  const resume = platform.updates.takeResumeTarget()
-  void nav.relaunch(launchTarget(session)).then(() => resumeAt(nav, resume, session.get('token') !== ''))
+  // A new build taken opens where the dealer was, as a reload does.
+  const resume = platform.updates.takeResumeTarget() || platform.app.startLocation()
+  void nav.relaunch(launchTarget(session)).then(() => reopen(nav, resume, session))
   return {
     nav, session, settings,
     connectivity: watchConnectivity(platform),

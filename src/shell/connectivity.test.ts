@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeNetwork, FakeUpdates } from '../platform/fake'
+import { FakeNetwork, FakeUpdates } from '../../testing/fake'
 import { pageUrlOf, resumeAt, watchConnectivity } from './connectivity'
 import type { Navigator } from './navigator'
 

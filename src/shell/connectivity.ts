@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform/ports'
+import { readAddress, writeAddress } from './address'
 import type { Navigator } from './navigator'
-import { parseUrl } from './navigator'
 import { routeOf } from './routes'
 
 /** What the shell shows about the connection and the app's own updates. */
@@ -17,11 +17,9 @@ export function watchConnectivity(platform: Pick<Platform, 'network' | 'updates'
   return state
 }
 
-/** The top page as a URL the app can open again ("pages/x/y?a=1"). */
+/** The top page as a URL the app can open again ("pages/x/y?a=1"), without its secrets. */
 export function pageUrlOf(top: { path: string; query: Record<string, string> } | undefined): string {
-  if (!top) return ''
-  const search = new URLSearchParams(top.query).toString()
-  return search ? `${top.path}?${search}` : top.path
+  return writeAddress(top)
 }
 
 /**
@@ -30,7 +28,7 @@ export function pageUrlOf(top: { path: string; query: Record<string, string> } |
  */
 export async function resumeAt(nav: Navigator, url: string, signedIn: boolean): Promise<void> {
   if (!url || !signedIn) return
-  const { path } = parseUrl(url)
+  const { path } = readAddress(url)
   const route = routeOf(path)
   if (!route || path.startsWith('pages/login/') || nav.top?.path === path) return
   if (route.isTabBar) await nav.switchTab(url)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeApp, FakeStorage, FakeTimers } from '../platform/fake'
+import { FakeApp, FakeStorage, FakeTimers } from '../../testing/fake'
 import { SessionStore } from '../core/session'
 import { launchTarget, liveRoomTabVisible, scheduleSplash } from './launch'
 

@@ -130,9 +130,9 @@ describe('Navigator', () => {
     await nav.push('pages/orderDetail/detail')
     const detail = top()
     await nav.push('pages/orderDetail/shopDetail')
-    expect(top().nav.below()).toBe(detail)
-    expect(detail.nav.below()).toBe(orders)
-    expect((orders as Probe).nav.below()).toBeUndefined()
+    expect(top().nav.below('pages/orderDetail/detail')).toBe(detail)
+    expect(detail.nav.below('pages/order/index')).toBe(orders)
+    expect((orders as Probe).nav.below('pages/index/index')).toBeUndefined()
   })
 
   it('runs operations in order even when issued together', async () => {
@@ -289,7 +289,7 @@ describe('Navigator, with the view fetched beside the controller', () => {
       load: async (path) => (ctx) => {
         const probe = new Probe(path, ctx.nav, log)
         const onLoad = probe.onLoad.bind(probe)
-        probe.onLoad = (query, opener) => { belowAtLoad = ctx.nav.below(); onLoad(query, opener) }
+        probe.onLoad = (query, opener) => { belowAtLoad = ctx.nav.below('pages/index/index'); onLoad(query, opener) }
         return probe
       },
       loadView: (path) => new Promise<void>((resolve, reject) => held.set(path, { resolve, reject })),
@@ -368,5 +368,59 @@ describe('Navigator.prefetch', () => {
       'start pages/store/index', 'done pages/store/index',
     ])
     expect(nav.stack).toHaveLength(0)
+  })
+})
+
+describe('Navigator: one tap, one page', () => {
+  it.each<{ name: string; second: { path: string; query: Record<string, string> }; stack: string[] }>([
+    { name: 'a second push of the page on its way', second: { path: 'pages/store/addStore', query: {} }, stack: ['pages/store/index', 'pages/store/addStore'] },
+    { name: 'the same page with another query', second: { path: 'pages/store/detail', query: { id: '2' } }, stack: ['pages/store/index', 'pages/store/detail', 'pages/store/detail'] },
+  ])('$name', async ({ second, stack }) => {
+    const { nav, paths, log } = setup()
+    await nav.relaunch('pages/index/index')
+    await nav.switchTab('pages/store/index')
+    const first = second.path === 'pages/store/addStore' ? second : { path: 'pages/store/detail', query: { id: '1' } }
+    // Both taps land before the first page has come.
+    void nav.push(first)
+    void nav.push(second)
+    await nav.idle()
+    expect(paths()).toEqual(stack)
+    expect(log.filter((line) => line === `load ${second.path}`)).toHaveLength(stack.length - 1)
+  })
+
+  it('the pay password\'s "下一步" tapped twice opens one confirmation', async () => {
+    const { nav, paths } = setup()
+    await nav.relaunch('pages/workbench/index')
+    await nav.push('pages/pay/setWord?type=1')
+    const next = { path: 'pages/pay/againSet', query: { type: '1', password: '135790' } }
+    void nav.push(next)
+    void nav.push(next)
+    await nav.idle()
+    expect(paths()).toEqual(['pages/workbench/index', 'pages/pay/setWord', 'pages/pay/againSet'])
+    await nav.back(1)
+    expect(paths().at(-1)).toBe('pages/pay/setWord')
+  })
+})
+
+describe('Navigator: below()', () => {
+  it.each([
+    { name: 'the page expected', expected: 'pages/store/index' as const, found: true },
+    { name: 'one of the pages expected', expected: ['pages/order/index', 'pages/store/index'] as const, found: true },
+    { name: 'another page', expected: 'pages/order/index' as const, found: false },
+  ])('gives the page below when it is $name, else nothing and an error in the log', async ({ expected, found }) => {
+    const { nav, top } = setup()
+    await nav.relaunch('pages/index/index')
+    await nav.switchTab('pages/store/index')
+    const stores = nav.top!.controller
+    await nav.push('pages/store/addStore')
+    const errors: unknown[] = []
+    const log = console.error
+    console.error = (...args: unknown[]) => { errors.push(args.join(' ')) }
+    try {
+      expect(top().nav.below(expected)).toBe(found ? stores : undefined)
+    } finally {
+      console.error = log
+    }
+    expect(errors).toEqual(found ? [] : ['below(): expected pages/order/index under the page, found pages/store/index'])
   })
 })

@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
-import { routeOf, tabBar, type Route } from './routes'
+import { queryOf, readAddress, resolvePath, type PageLocation, type QueryInput } from './address'
+import { routeOf, tabBar, type PagePath, type Route } from './routes'
 import type { CreatePage, NavApi, PageContext, PageController, Query } from './types'
 
 export interface PageEntry {
@@ -37,35 +38,18 @@ export interface NavigatorDeps {
 }
 
 /** Splits "pages/a/b?x=1&y=2" and resolves "./c" or "../d/e" against the current page. */
-export function parseUrl(url: string, from?: string): { path: string; query: Query } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2)
-  let path = rawPath
-  if (path.startsWith('/')) path = path.slice(1)
-  else if ((path.startsWith('./') || path.startsWith('../')) && from) {
-    const parts = from.split('/').slice(0, -1)
-    for (const part of path.split('/')) {
-      if (part === '..') parts.pop()
-      else if (part !== '.') parts.push(part)
-    }
-    path = parts.join('/')
-  }
-  const query: Query = {}
-  for (const pair of rawQuery.split('&')) {
-    if (pair === '') continue
-    const eq = pair.indexOf('=')
-    const name = eq < 0 ? pair : pair.slice(0, eq)
-    const value = eq < 0 ? '' : pair.slice(eq + 1)
-    query[safeDecode(name)] = safeDecode(value)
-  }
-  return { path, query }
+export const parseUrl = readAddress
+
+/** A page to open: its address as text, or its path (maybe relative) and query. */
+export type Target = string | PageLocation
+
+function locationOf(target: Target, from: string | undefined): PageLocation {
+  return typeof target === 'string' ? readAddress(target, from) : { path: resolvePath(target.path, from), query: target.query }
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+function sameQuery(a: Query, b: Query): boolean {
+  const names = Object.keys(a)
+  return names.length === Object.keys(b).length && names.every((name) => b[name] === a[name])
 }
 
 /**
@@ -84,7 +68,7 @@ export class Navigator {
   /** What a page whose code failed was opened with, for when it opens. */
   private readonly openers = new WeakMap<PageEntry, unknown>()
   /** A page created but not yet on the stack (its view is on its way), and the page it will lie on. */
-  private pending: { controller: PageController; below: PageController | undefined } | undefined
+  private pending: { controller: PageController; below: PageEntry | undefined } | undefined
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -92,11 +76,18 @@ export class Navigator {
     return this.stack[this.stack.length - 1]
   }
 
-  push(url: string, opener?: unknown, from?: string): Promise<void> {
+  /**
+   * Opens a page on top. A push of the page already on top with the same
+   * query (a second tap that came while the first one's page was on its way)
+   * is ignored.
+   */
+  push(target: Target, opener?: unknown, from?: string): Promise<void> {
     return this.enqueue(async () => {
-      const { path, query } = parseUrl(url, from ?? this.top?.path)
+      const { path, query } = locationOf(target, from ?? this.top?.path)
       if (routeOf(path)?.isTabBar) return this.doSwitchTab(path)
-      const entry = await this.create(path, query, opener, this.top?.controller)
+      const top = this.top
+      if (top && top.path === path && sameQuery(top.query, query)) return
+      const entry = await this.create(path, query, opener, this.top)
       this.hideTop()
       this.stack.push(entry)
       this.show(entry)
@@ -112,11 +103,11 @@ export class Navigator {
     })
   }
 
-  replace(url: string, from?: string): Promise<void> {
+  replace(target: Target, from?: string): Promise<void> {
     return this.enqueue(async () => {
-      const { path, query } = parseUrl(url, from ?? this.top?.path)
+      const { path, query } = locationOf(target, from ?? this.top?.path)
       if (routeOf(path)?.isTabBar) return this.doSwitchTab(path)
-      const entry = await this.create(path, query, undefined, this.stack[this.stack.length - 2]?.controller)
+      const entry = await this.create(path, query, undefined, this.stack[this.stack.length - 2])
       const old = this.stack.pop()
       if (old) this.unload(old)
       this.stack.push(entry)
@@ -124,9 +115,9 @@ export class Navigator {
     })
   }
 
-  relaunch(url: string, from?: string): Promise<void> {
+  relaunch(target: Target, from?: string): Promise<void> {
     return this.enqueue(async () => {
-      const { path, query } = parseUrl(url, from ?? this.top?.path)
+      const { path, query } = locationOf(target, from ?? this.top?.path)
       const entry = await this.create(path, query, undefined, undefined)
       while (this.stack.length) {
         const old = this.stack.pop()!
@@ -141,18 +132,31 @@ export class Navigator {
   }
 
   switchTab(url: string, from?: string): Promise<void> {
-    return this.enqueue(() => this.doSwitchTab(parseUrl(url, from ?? this.top?.path).path))
+    return this.enqueue(() => this.doSwitchTab(readAddress(url, from ?? this.top?.path).path))
   }
 
   setTabItemVisible(index: number, visible: boolean): void {
     if (index >= 0 && index < this.tabItemVisible.length) this.tabItemVisible[index] = visible
   }
 
-  /** The controller directly below the given one. */
-  below(controller: PageController): PageController | undefined {
+  /**
+   * The controller directly below the given one; with `expected`, only when
+   * the page below is one of those (else an error is logged: the caller
+   * would call an operation that is not there).
+   */
+  below(controller: PageController, expected?: PagePath | readonly PagePath[]): PageController | undefined {
+    const entry = this.entryBelow(controller)
+    if (!expected) return entry?.controller
+    const allowed: readonly string[] = typeof expected === 'string' ? [expected] : expected
+    if (entry && allowed.includes(entry.path)) return entry.controller
+    console.error(`below(): expected ${allowed.join(' or ')} under the page, found ${entry?.path ?? 'none'}`)
+    return undefined
+  }
+
+  private entryBelow(controller: PageController): PageEntry | undefined {
     if (this.pending?.controller === controller) return this.pending.below
     const index = this.stack.findIndex((e) => e.controller === controller)
-    return index > 0 ? this.stack[index - 1].controller : undefined
+    return index > 0 ? this.stack[index - 1] : undefined
   }
 
   /**
@@ -264,7 +268,7 @@ export class Navigator {
    * then waits for its view. `below` is the page it will lie on, for a
    * `below()` in onLoad.
    */
-  private async create(path: string, query: Query, opener: unknown, below: PageController | undefined): Promise<PageEntry> {
+  private async create(path: string, query: Query, opener: unknown, below: PageEntry | undefined): Promise<PageEntry> {
     const route = routeOf(path)
     if (!route) throw new Error(`unknown page: ${path}`)
     const view = this.deps.loadView?.(path)
@@ -307,13 +311,14 @@ export class Navigator {
 
   private navFor(entry: PageEntry): NavApi {
     return {
-      push: (url, opener) => this.push(url, opener, entry.path),
+      push: ((path: string, query?: QueryInput, opener?: unknown) =>
+        this.push({ path, query: queryOf(query) }, opener, entry.path)) as NavApi['push'],
       back: (delta) => void this.back(delta),
-      replace: (url) => this.replace(url, entry.path),
-      relaunch: (url) => this.relaunch(url, entry.path),
-      switchTab: (url) => this.switchTab(url, entry.path),
+      replace: ((path: string, query?: QueryInput) => this.replace({ path, query: queryOf(query) }, entry.path)) as NavApi['replace'],
+      relaunch: ((path: string, query?: QueryInput) => this.relaunch({ path, query: queryOf(query) }, entry.path)) as NavApi['relaunch'],
+      switchTab: (path) => this.switchTab(path, entry.path),
       setTabItemVisible: (index, visible) => this.setTabItemVisible(index, visible),
-      below: <T>() => this.below(entry.controller) as T | undefined,
+      below: <T>(expected: PagePath | readonly PagePath[]) => this.below(entry.controller, expected) as T | undefined,
       quit: () => this.deps.quit(),
       setTitleButtonVisible: (visible) => { entry.titleButtonVisible = visible },
       setTitle: (title) => { entry.title = title },

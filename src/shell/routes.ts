@@ -13,6 +13,13 @@ export interface Route {
   isTabBar?: boolean
   /** No back arrow and no swipe-back gesture. */
   noBack?: boolean
+  /**
+   * Query names that hold a secret (a password, a pay password, an SMS code).
+   * The page gets them in memory from the page that opened it; no address
+   * written for the page (the address bar, the history, the resume record)
+   * carries them.
+   */
+  secrets?: readonly string[]
 }
 
 export const barColours: Record<Exclude<BarStyle, 'own'>, { background: string; text: string }> = {
@@ -23,10 +30,11 @@ export const barColours: Record<Exclude<BarStyle, 'own'>, { background: string; 
   gradient: { background: 'linear-gradient(90deg, #0156FB, rgba(79, 139, 255, 0.8))', text: '#000000' },
 }
 
-const r = (path: string, title: string, bar: BarStyle, extra: Partial<Route> = {}): Route => ({ path, title, bar, ...extra })
+const r = <P extends string>(path: P, title: string, bar: BarStyle, extra: Omit<Partial<Route>, 'path'> = {}): Route & { path: P } => ({ ...extra, path, title, bar })
 const tab = { isQuit: true, isTabBar: true }
+const codeOnly = { secrets: ['authCode'] }
 
-export const routes: readonly Route[] = [
+const table = [
   r('pages/login/login', '', 'white', { isQuit: true }),
   r('pages/login/provisions', '使用条款', 'white'),
   r('pages/login/privacy', '隐私政策', 'white'),
@@ -54,7 +62,7 @@ export const routes: readonly Route[] = [
   r('pages/mine/AccountsandSecurity', '账号与安全', 'white'),
   r('pages/mine/logout', '', 'white'),
   r('pages/mine/changWord', '', 'white'),
-  r('pages/mine/setWord', '', 'white'),
+  r('pages/mine/setWord', '', 'white', codeOnly),
   r('pages/mine/regards', '关于我们', 'white'),
   r('pages/mine/opinion', '意见反馈', 'white'),
   r('pages/orderDetail/detail', '订单详情', 'blue'),
@@ -73,8 +81,8 @@ export const routes: readonly Route[] = [
   r('pages/workbench/storeInfo', '经销商基本信息', 'white'),
   r('pages/workbench/assistant', '店员管理', 'white', { button: '添加员工' }),
   r('pages/workbench/addAssistant', '添加员工', 'white'),
-  r('pages/pay/setWord', '', 'own'),
-  r('pages/pay/againSet', '', 'own'),
+  r('pages/pay/setWord', '', 'own', codeOnly),
+  r('pages/pay/againSet', '', 'own', { secrets: ['password', 'authCode'] }),
   r('pages/pay/oldSet', '', 'white'),
   r('pages/pay/phoneVerify', '', 'white'),
   r('pages/store/addStore', '添加店铺', 'white'),
@@ -89,16 +97,78 @@ export const routes: readonly Route[] = [
   r('pages/streaming/addImg', '', 'black', { button: '···' }),
   r('pages/streaming/addWechat', '选择主播微信号', 'blue', { button: '添加', noBack: true }),
   r('pages/order/search', '', 'own'),
-]
+] as const satisfies readonly Route[]
 
-const byPath = new Map(routes.map((route) => [route.path, route]))
+export const routes: readonly Route[] = table
+
+/** A page the app can show: one of the route table's paths. */
+export type PagePath = (typeof table)[number]['path']
+
+const byPath = new Map<string, Route>(routes.map((route) => [route.path, route]))
 
 export function routeOf(path: string): Route | undefined {
   return byPath.get(path)
 }
 
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path)
+}
+
+type Text = string | number
+
+/**
+ * What each page reads from its query. A page not listed takes none. Values
+ * arrive at the page's onLoad as text.
+ */
+export interface PageQueries {
+  'pages/index/addBrand': { type: string }
+  'pages/warehouse/detail': { productSn: Text }
+  'pages/warehouse/productList': { brandId: Text; categoryId: Text; seriesId: Text }
+  'pages/warehouse/enterHouse': { code: Text; brandId: Text; brandName: Text }
+  'pages/olderStock/index': { brandId: Text }
+  'pages/inventory/index': { brandId: Text }
+  'pages/gift/index': { brandId: Text }
+  'pages/gift/detail': { productGiftSn: Text; by?: string }
+  'pages/gift/giftStockl': { brandId: Text }
+  'pages/workbench/tradingDetail': { id: Text }
+  'pages/workbench/accountDetail': { tradeType?: Text }
+  'pages/workbench/withdraw': { count: Text }
+  'pages/workbench/balance': { count: Text }
+  'pages/workbench/transaction': { count: Text }
+  'pages/workbench/repayment': { count: Text }
+  'pages/streaming/code': { roomId: Text }
+  'pages/streaming/addImg': { type: Text; url: string }
+  'pages/pay/phoneVerify': { type: string }
+  'pages/pay/setWord': { type: string; authCode?: string }
+  'pages/pay/againSet': { type: string; password: string; authCode?: string }
+  'pages/mine/photo': { url: string }
+  'pages/mine/setWord': { authCode: string }
+  'pages/store/detail': { id: Text }
+  'pages/orderDetail/detail': { orderNum: Text }
+  'pages/orderDetail/returanDetail': { applyId: Text }
+  'pages/orderDetail/shopDetail': { Id: Text; orderNum: Text; productAmount: Text; productSn: Text; skuQuantity: Text }
+}
+
+type NoQuery = Record<string, never>
+export type QueryOf<P extends PagePath> = P extends keyof PageQueries ? PageQueries[P] : NoQuery
+
+type NameOf<P> = P extends `pages/${string}/${infer N}` ? N : never
+type TailOf<P> = P extends `pages/${infer T}` ? T : never
+/**
+ * A page path as screens write it: whole, or relative to the current page's
+ * folder ("./enter" from pages/login/login, "../warehouse/index").
+ */
+export type PageAddress = PagePath | `./${NameOf<PagePath>}` | `../${TailOf<PagePath>}`
+/** The page paths an address may name, whatever folder it is written from. */
+export type PathsOf<A extends PageAddress> =
+  A extends PagePath ? A
+    : A extends `../${infer T}` ? Extract<PagePath, `pages/${T}`>
+      : A extends `./${infer N}` ? Extract<PagePath, `pages/${string}/${N}`>
+        : never
+export type QueryOfAddress<A extends PageAddress> = QueryOf<PathsOf<A>>
+
 export interface TabItem {
-  path: string
+  path: PagePath
   text: string
   /** File stems under src/static: `${icon}.svg` and `${selectedIcon}.svg`. */
   icon: string
@@ -119,5 +189,8 @@ export const tabBar = {
   ] satisfies TabItem[],
 } as const
 
-export const entryPage = 'pages/login/login'
-export const brandListPage = 'pages/index/index'
+export const entryPage = 'pages/login/login' satisfies PagePath
+export const brandListPage = 'pages/index/index' satisfies PagePath
+
+/** The five tab pages. */
+export type TabPath = (typeof tabBar.items)[number]['path']

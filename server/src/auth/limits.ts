@@ -57,18 +57,85 @@ export function passwordSignInLocked(db: Db, phone: string, address: string, now
  * it again at once.
  */
 export function recordPasswordFailure(db: Db, phone: string, address: string, now: number): void {
-  const { maxFailures, maxFailuresPerAddress, windowMs, lockMs } = settings.passwordSignIn
+  const { maxFailures, maxFailuresPerAddress, lockMs } = settings.passwordSignIn
   db.transaction(() => {
     recordAuthEvent(db, 'password_fail', phone, address, now)
-    const since = (scope: LockScope, key: string) => Math.max(now - windowMs, lockedUntil(db, scope, key) - lockMs)
-    if (eventsForPhone(db, 'password_fail', phone, since('password_phone', phone)) >= maxFailures) {
-      lock(db, 'password_phone', phone, now + lockMs)
-    }
-    if (address !== '' &&
-        eventsForAddress(db, 'password_fail', address, since('password_address', address)) >= maxFailuresPerAddress) {
+    if (failuresSince(db, 'password_phone', phone, now) >= maxFailures) lock(db, 'password_phone', phone, now + lockMs)
+    if (address !== '' && failuresSince(db, 'password_address', address, now) >= maxFailuresPerAddress) {
       lock(db, 'password_address', address, now + lockMs)
     }
   }).immediate()
+}
+
+/** Wrong passwords that count towards the lock: within the window, and none from before the last lock. */
+function failuresSince(db: Db, scope: LockScope, key: string, now: number): number {
+  const { windowMs, lockMs } = settings.passwordSignIn
+  const since = Math.max(now - windowMs, lockedUntil(db, scope, key) - lockMs)
+  return scope === 'password_phone'
+    ? eventsForPhone(db, 'password_fail', key, since)
+    : eventsForAddress(db, 'password_fail', key, since)
+}
+
+/** One password try being judged; give it back with `PasswordTries.judged`. */
+export interface PasswordTry {
+  phone: string
+  address: string
+}
+
+/**
+ * The password tries being judged right now. A try is taken before the slow
+ * hash, in one synchronous step: it is let in only while the number's (and
+ * the address's) wrong passwords plus the tries still being judged stay
+ * below the limit. Guesses sent side by side therefore never get more than
+ * the limit judged; a try beyond it waits until one being judged is decided,
+ * and then gets in, or finds sign-in closed. Right passwords sent together
+ * all get in, a few at a time.
+ */
+export class PasswordTries {
+  private readonly open = new Map<string, number>()
+  private waiting: Array<() => void> = []
+
+  constructor(private readonly db: Db) {}
+
+  private count(key: string): number {
+    return this.open.get(key) ?? 0
+  }
+
+  private add(key: string, by: number): void {
+    const value = this.count(key) + by
+    if (value <= 0) this.open.delete(key)
+    else this.open.set(key, value)
+  }
+
+  /** A try for the number from the address, or undefined when password sign-in is closed for either. */
+  async take(phone: string, address: string, now: () => number): Promise<PasswordTry | undefined> {
+    const { maxFailures, maxFailuresPerAddress } = settings.passwordSignIn
+    const phoneKey = `phone:${phone}`
+    const addressKey = `address:${address}`
+    for (;;) {
+      const at = now()
+      if (passwordSignInLocked(this.db, phone, address, at)) return undefined
+      const phoneFailures = failuresSince(this.db, 'password_phone', phone, at)
+      const addressFailures = address === '' ? 0 : failuresSince(this.db, 'password_address', address, at)
+      if (phoneFailures >= maxFailures || addressFailures >= maxFailuresPerAddress) return undefined
+      if (phoneFailures + this.count(phoneKey) < maxFailures &&
+          (address === '' || addressFailures + this.count(addressKey) < maxFailuresPerAddress)) {
+        this.add(phoneKey, 1)
+        this.add(addressKey, 1)
+        return { phone, address }
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    }
+  }
+
+  /** The try was decided (and a wrong one already counted): the tries waiting look again. */
+  judged(taken: PasswordTry): void {
+    this.add(`phone:${taken.phone}`, -1)
+    this.add(`address:${taken.address}`, -1)
+    const waiting = this.waiting
+    this.waiting = []
+    for (const wake of waiting) wake()
+  }
 }
 
 /** A right password: the number's earlier misses are forgiven. */

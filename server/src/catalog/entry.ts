@@ -1,16 +1,7 @@
 import type { Db } from '../db/index'
-import { refuse } from '../http/envelope'
+import { refuse, badRequest } from '../http/envelope'
 import { readPicture, type PictureOrigins } from '../http/pictures'
-import {
-  asRecord,
-  badRequest,
-  readBarcode,
-  readCount,
-  readDate,
-  readId,
-  readMoneyFen,
-  readText,
-} from './input'
+import { asRecord, readBarcode, readCount, readDate, readId, readMoneyFen, readText } from '../http/input'
 import { requireBrand, requireCategory, requireSeries, requireUnit } from './scope'
 import { addProductBatch, toSmallerUnits } from './stock'
 

@@ -11,7 +11,7 @@ import { Code } from '../http/envelope'
 // change, by this process or another one on the same file, is therefore seen
 // by the very next request; nothing goes stale on a timer.
 
-export type ListGroup = 'catalogue' | 'orders'
+export type ListGroup = 'catalogue' | 'orders' | 'gifts'
 
 /** Answers kept per group; the oldest used goes first. A product page of 100 rows is about 100 kB. */
 const KEPT = 200
@@ -31,12 +31,19 @@ export class ListAnswers {
   private readonly kept = new Map<string, Kept>()
   private readonly version: Statement
 
+  private readonly groups: string
+
+  /** Answers that read the tables of one group, or of several (their versions summed: each only rises). */
   constructor(
     db: Db,
-    private readonly group: ListGroup,
+    group: ListGroup | ListGroup[],
     private readonly max = KEPT,
   ) {
-    this.version = db.prepare('SELECT version FROM list_versions WHERE name = ?').pluck()
+    const several = Array.isArray(group)
+    this.groups = several ? JSON.stringify(group) : group
+    this.version = several
+      ? db.prepare('SELECT SUM(version) FROM list_versions WHERE name IN (SELECT value FROM json_each(?))').pluck()
+      : db.prepare('SELECT version FROM list_versions WHERE name = ?').pluck()
   }
 
   /**
@@ -46,7 +53,7 @@ export class ListAnswers {
    * so that answer is never served again.
    */
   answer(key: string, build: () => string): Buffer {
-    const version = this.version.get(this.group) as number
+    const version = this.version.get(this.groups) as number
     const found = this.kept.get(key)
     if (found) {
       this.kept.delete(key)

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index'
-import { fenToYuan } from './input'
-import type { SortOrder } from './input'
+import { fenToYuan } from '../http/input'
+import type { SortOrder } from '../http/input'
 import { LOW_STOCK_SQL, OLD_BATCH_KEPT_SQL, OLD_PRODUCT_SQL } from './rules'
 import { stockText } from './stock'
 

@@ -1,13 +1,9 @@
 import type { Db } from '../db/index'
-import { ApiError, Code } from '../http/envelope'
+import { ApiError, Code, notFound } from '../http/envelope'
 
 // Ownership checks. A brand, category or series of another dealer is looked up
 // with the caller's tenant and so is simply not found: reads answer an empty
 // list, changes a 404 with the same words as for an id that never existed.
-
-export function notFound(message: string): ApiError {
-  return new ApiError(Code.notFound, message)
-}
 
 export interface OwnBrand {
   id: number

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs'
+import { mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
@@ -72,5 +72,29 @@ describe('start-up check of the db', () => {
     onTestFinished(() => app.close())
     expect(() => checkDatabase(app.ctx.db, path)).not.toThrow()
     expect(app.ctx.db.prepare("SELECT name FROM sqlite_master WHERE name = '__write_probe'").get()).toBeUndefined()
+  })
+})
+
+describe('a db of another program', () => {
+  it('is refused at start and left exactly as it was', async () => {
+    const path = join(tempDir(), 'notes.db')
+    const other = new Database(path)
+    other.exec("CREATE TABLE users (name TEXT); INSERT INTO users VALUES ('someone')")
+    other.close()
+    const before = readFileSync(path)
+    await expect(buildApp({ db: path })).rejects.toThrow(/not a database of this server/)
+    const after = new Database(path, { readonly: true })
+    onTestFinished(() => { after.close() })
+    expect(after.prepare("SELECT name FROM sqlite_master WHERE name = 'schema_migrations'").get()).toBeUndefined()
+    expect(after.pragma('journal_mode', { simple: true })).toBe('delete')
+    expect(readFileSync(path).equals(before)).toBe(true)
+  })
+
+  it('an empty file is taken as a new db', async () => {
+    const path = join(tempDir(), 'empty.db')
+    writeFileSync(path, '')
+    const app = await buildApp({ db: path })
+    onTestFinished(() => app.close())
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBeGreaterThan(0)
   })
 })

@@ -22,8 +22,24 @@ function damaged(path: string, problems: string[]): UnusableDatabase {
   )
 }
 
+/**
+ * A file that holds tables but never had this server's migrations belongs
+ * to another program: refused before anything is written to it (no table
+ * of ours, no change of its journal mode).
+ */
+export function refuseForeignDatabase(db: Db, path: string): void {
+  const names = db.prepare("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  if (names.length > 0 && !names.includes('schema_migrations')) {
+    throw new UnusableDatabase(
+      `${path}: not a database of this server (it holds ${names.slice(0, 3).join(', ')} but no schema_migrations). ` +
+        'Give another path, or move the file away to start again from the seed.',
+    )
+  }
+}
+
 /** Why a file could not even be opened, said for the operator. */
 export function openingFailure(path: string, err: unknown): UnusableDatabase {
+  if (err instanceof UnusableDatabase) return err
   if ((err as { code?: string }).code === 'SQLITE_CORRUPT') return damaged(path, [reason(err)])
   return new UnusableDatabase(`${path}: not a database the server can open (${reason(err)})`)
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { refuseForeignDatabase } from './check'
 
 export type Db = Database.Database
 
@@ -15,6 +16,12 @@ export function isMemoryDb(path: string): boolean {
 export function connect(path: string): Db {
   if (!isMemoryDb(path)) mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
+  try {
+    if (!isMemoryDb(path)) refuseForeignDatabase(db, path)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   db.pragma('foreign_keys = ON')
   // A CLI script may open the file while the server runs.
   db.pragma('busy_timeout = 5000')

@@ -43,3 +43,13 @@ export class ApiError extends Error {
 export function refuse(message: string): ApiError {
   return new ApiError(Code.failed, message)
 }
+
+/** A request the handler cannot read (code 400); the message names the field. */
+export function badRequest(message: string): ApiError {
+  return new ApiError(Code.badRequest, message)
+}
+
+/** Something the caller named that does not exist, or is not the caller's (code 404). */
+export function notFound(message: string): ApiError {
+  return new ApiError(Code.notFound, message)
+}

@@ -3,11 +3,14 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { ApiError, Code, fail } from './envelope'
 import type { Envelope } from './envelope'
+import { API_PATH, EARLY_ANSWER_HEADERS } from './security'
 
 // Paths the client calls through myRequest: they always answer HTTP 200 with
 // an envelope, whatever went wrong. Elsewhere (files, the built client) the
 // HTTP status says it too.
-const API_PATH = /^\/(sell-portal|sell-applet)(\/|$)/
+
+/** Longest path parameter the router takes; past it the answer is 414. */
+export const MAX_PARAM_LENGTH = 200
 
 function isApiPath(req: FastifyRequest): boolean {
   return API_PATH.test(req.url)
@@ -61,7 +64,23 @@ export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: F
   const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH'
   const body = tooLong ? fail(Code.uriTooLong, '请求地址过长') : fail(Code.badRequest, '请求地址不正确')
   const status = tooLong ? 414 : (err.statusCode ?? 400)
-  void reply.code(isApiPath(req) ? 200 : status).send(body)
+  void reply.code(isApiPath(req) ? 200 : status).headers(EARLY_ANSWER_HEADERS).send(body)
+}
+
+/**
+ * With the built client served, every path the API routes do not match goes
+ * to the client's catch-all route, so a parameter past the length limit
+ * would be "not found" there. Any API path with a segment that long is
+ * answered 414, served client or not.
+ */
+export function installParamLengthCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isApiPath(req)) return
+    const path = req.url.split('?', 1)[0]
+    if (path.split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
+      return reply.code(200).send(fail(Code.uriTooLong, '请求地址过长'))
+    }
+  })
 }
 
 /**
@@ -78,8 +97,9 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
         : [400, fail(Code.badRequest, '请求格式不正确')]
   const text = JSON.stringify(body)
   if (socket.writable) {
+    const headers = Object.entries(EARLY_ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('')
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${headers}` +
         `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
     )
   }

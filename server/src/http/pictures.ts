@@ -39,9 +39,14 @@ function ownPath(text: string, origins: PictureOrigins): string | undefined {
 function onPictureHost(text: string, host: string): boolean {
   if (host === '' || !text.startsWith(`${host}/`) || text.length === host.length + 1) return false
   try {
+    // Compared as the browser will resolve them: "../" and "%2e%2e/" segments
+    // are taken out first, so a URL cannot climb out of the store's prefix.
     const url = new URL(text)
+    const store = new URL(host)
+    const prefix = `${store.origin}${store.pathname.replace(/\/+$/, '')}/`
+    const resolved = `${url.origin}${url.pathname}`
     return (url.protocol === 'https:' || url.protocol === 'http:') && url.username === '' && url.password === ''
-      && `${url.origin}/` === `${new URL(host).origin}/`
+      && resolved.startsWith(prefix) && resolved.length > prefix.length
   } catch {
     return false
   }

@@ -54,11 +54,27 @@ export function contentSecurityPolicy(ctx: Pick<AppContext, 'publicBaseUrl' | 'p
   return directives.map((d) => d.join(' ')).join('; ')
 }
 
-const FIXED = {
+/** The headers that do not depend on the answer. */
+export const FIXED_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'x-frame-options': 'DENY',
   'permissions-policy': 'camera=(self), geolocation=(self), microphone=(), payment=(), usb=()',
+}
+
+/** Paths the client calls through myRequest. */
+export const API_PATH = /^\/(sell-portal|sell-applet)(\/|$)/
+
+/**
+ * The headers of an answer written before any route or hook runs (a path
+ * that does not decode, a header block too large, a request Node cannot
+ * parse): the fixed ones, a policy that lets the JSON body load nothing, and
+ * no caching.
+ */
+export const EARLY_ANSWER_HEADERS: Record<string, string> = {
+  ...FIXED_HEADERS,
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cache-control': 'no-store',
 }
 
 export function installSecurityHeaders(app: FastifyInstance, staticDir: string | undefined): void {
@@ -72,8 +88,10 @@ export function installSecurityHeaders(app: FastifyInstance, staticDir: string |
     }
     return cached.policy
   }
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.headers(FIXED)
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(FIXED_HEADERS)
     reply.header('content-security-policy', policy())
+    // Sign-in, identity numbers, ledgers: no API answer is kept by a cache.
+    if (API_PATH.test(req.url)) reply.header('cache-control', 'no-store')
   })
 }

@@ -1,6 +1,6 @@
-import { asText, badRequest, fenToYuan, readMoneyFen, readText } from '../catalog/input'
+import { asText, fenToYuan, readMoneyFen, readText } from '../http/input'
+import { badRequest, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
-import { refuse } from '../http/envelope'
 import { isPictureUrl, type PictureOrigins } from '../http/pictures'
 
 // The mini-program's goods library. A pushed good waits "未审核", goes to

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { badRequest, fenToYuan, readText } from '../catalog/input'
+import { fenToYuan, readText } from '../http/input'
+import { badRequest, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
-import { refuse } from '../http/envelope'
 
 // Rooms as the mini-program relay lists them: records with the platform's own
 // lower-case names, their state read from their times against the clock.

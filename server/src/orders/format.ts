@@ -1,4 +1,4 @@
-import { fenToYuan } from '../catalog/input'
+import { fenToYuan } from '../http/input'
 import { stockText } from '../catalog/stock'
 
 // How order records write amounts, counts and times.

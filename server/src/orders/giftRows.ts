@@ -1,4 +1,5 @@
-import { asRecord, badRequest, readBarcode, readCount, readDate } from '../catalog/input'
+import { asRecord, readBarcode, readCount, readDate } from '../http/input'
+import { badRequest } from '../http/envelope'
 
 // The gift rows of a return: sent at review, stored with the application as
 // `productStockTempData`, and taken back into stock at stock-in.

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index'
-import { asRecord, badRequest, readBarcode, readCount, readDate } from '../catalog/input'
-import { notFound } from '../catalog/scope'
+import { asRecord, readBarcode, readCount, readDate } from '../http/input'
+import { badRequest, notFound } from '../http/envelope'
 import { takeGiftStock, takeProductStock } from '../catalog/stock'
 import { checkOrderMove, conflict, movedMeanwhile } from './status'
 

@@ -1,5 +1,6 @@
 import type { SessionUser } from '../auth/session'
-import { badRequest, readBarcode, readOptionalId, readPaging } from '../catalog/input'
+import { readBarcode, readOptionalId, readPaging } from '../http/input'
+import { badRequest } from '../http/envelope'
 import { findBrand } from '../catalog/scope'
 import type { Db } from '../db/index'
 import type { Operator } from './orderAudit'

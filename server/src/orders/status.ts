@@ -1,5 +1,4 @@
-import { badRequest } from '../catalog/input'
-import { ApiError } from '../http/envelope'
+import { badRequest, ApiError } from '../http/envelope'
 
 // The status moves of purchase orders and return applications. The audit
 // paths accept exactly these; anything else is refused and changes nothing.

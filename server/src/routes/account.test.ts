@@ -52,7 +52,7 @@ describe('userInfo', () => {
     const res = body<ProfileRecord>(await app.inject({ url: '/sell-portal/user/center/info', headers: { ...FORM, ...session } }))
     expect(res.code).toBe(200)
     expect(res.data).toMatchObject({
-      employeeName: '李小明', roleName: '业务员', employeeIdentityName: '业务员', employeeId: SALESPERSON,
+      employeeName: '李小明', roleName: '销售员', employeeIdentityName: '销售员', employeeId: SALESPERSON,
       companyName: '徐州欧斯特商贸有限公司', userAvatar: '',
     })
     expect(res.data.manageBrand).toContain('欧斯特饼干')

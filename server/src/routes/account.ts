@@ -3,8 +3,8 @@ import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { verifySmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
-import { asRecord, badRequest } from '../catalog/input'
-import { ok, refuse } from '../http/envelope'
+import { asRecord } from '../http/input'
+import { badRequest, ok, refuse } from '../http/envelope'
 import { isPictureUrl, type PictureOrigins, readPicture } from '../http/pictures'
 
 // The signed-in user's own account: the profile, the avatar, feedback, the

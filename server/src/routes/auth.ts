@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { isMobileNumber } from '../auth/mobile'
 import { verifyPassword } from '../auth/passwords'
 import { bearerToken, requireUser } from '../auth/session'
-import { clearPasswordFailures, PASSWORD_LOCKED, passwordSignInLocked, recordPasswordFailure } from '../auth/limits'
+import { clearPasswordFailures, PASSWORD_LOCKED, PasswordTries, recordPasswordFailure } from '../auth/limits'
 import { createSmsCode, type SmsRefusal, verifySmsCode } from '../auth/sms'
 import { issueToken, revokeToken } from '../auth/tokens'
 import { ApiError, Code, ok, refuse } from '../http/envelope'
@@ -30,6 +30,7 @@ const SMS_REFUSED: Record<SmsRefusal, string> = {
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.ctx
+  const tries = new PasswordTries(db)
   const findLoginUser = db.prepare(
     `SELECT u.id, u.tenant_id AS tenantId, u.phone, u.password_hash AS passwordHash,
             u.status AS userStatus, t.status AS tenantStatus
@@ -82,12 +83,19 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (SMS_CODE.test(password)) {
         if (!verifySmsCode(db, username, password, now())) throw refuse('账号或密码错误')
       } else {
-        if (passwordSignInLocked(db, username, req.ip, now())) throw refuse(PASSWORD_LOCKED)
-        if (!(await verifyPassword(password, user.passwordHash))) {
-          recordPasswordFailure(db, username, req.ip, now())
-          throw refuse('账号或密码错误')
+        // The try is taken before the slow hash, so parallel guesses cannot
+        // all be judged while the first ones are still being compared.
+        const taken = await tries.take(username, req.ip, now)
+        if (!taken) throw refuse(PASSWORD_LOCKED)
+        let right: boolean
+        try {
+          right = await verifyPassword(password, user.passwordHash)
+          if (right) clearPasswordFailures(db, username)
+          else recordPasswordFailure(db, username, req.ip, now())
+        } finally {
+          tries.judged(taken)
         }
-        clearPasswordFailures(db, username)
+        if (!right) throw refuse('账号或密码错误')
       }
       if (user.tenantStatus === 'pending') throw refuse('入驻申请审核中，请审核通过后再登录')
       if (user.tenantStatus === 'cancelled' || user.userStatus === 'cancelled') throw refuse('账号已注销')

@@ -1,5 +1,8 @@
-import { readFileSync, readdirSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { buildApp } from '../app'
 import type { FastifyInstance } from 'fastify'
 import { claimPictures } from '../http/pictures'
 import { settings } from '../settings'
@@ -182,5 +185,39 @@ describe('upload quotas and keeping', () => {
     const served = await app.inject({ url: new URL(url).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.headers['cache-control']).toMatch(cache)
+  })
+})
+
+describe('what an interrupted upload leaves', () => {
+  it('is removed at start: temporary files and reservations go, stored pictures stay', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ostrelle-uploads-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const db = join(dir, 'ostrelle.db')
+    const first = await buildApp({ db })
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', content: png }])
+    const url = body<string>(await first.inject({ method: 'POST', url: UPLOAD, payload, headers })).message
+    const stored = url.slice(url.lastIndexOf('/') + 1)
+    // A crash mid-upload: the picture still under its temporary name, its place still reserved.
+    const uploads = join(dir, 'uploads')
+    writeFileSync(join(uploads, `tmp-${'a'.repeat(32)}.png`), png)
+    first.ctx.db.prepare("INSERT INTO uploads (name, client_address, bytes, created_at) VALUES (?, '10.0.0.1', 99, ?)")
+      .run(`${'b'.repeat(32)}.reserved`, Date.now())
+    await first.close()
+    expect(readdirSync(uploads).sort()).toEqual([stored, `tmp-${'a'.repeat(32)}.png`])
+
+    const second = await buildApp({ db })
+    onTestFinished(() => second.close())
+    expect(readdirSync(uploads)).toEqual([stored])
+    expect(second.ctx.db.prepare('SELECT name FROM uploads').pluck().all()).toEqual([stored])
+  })
+
+  it('a refused picture gives its place back', async () => {
+    const { app } = await testApp()
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.txt', contentType: 'image/png', content: 'not a picture' }])
+    for (let i = 0; i < settings.upload.anonymousPerHour + 5; i++) {
+      expect(body(await app.inject({ method: 'POST', url: UPLOAD, payload, headers })).code).toBe(400)
+    }
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    expect(readdirSync(app.ctx.uploadDir)).toEqual([])
   })
 })

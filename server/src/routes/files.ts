@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import { createReadStream, rmSync } from 'node:fs'
-import { stat, writeFile } from 'node:fs/promises'
+import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
@@ -8,6 +7,7 @@ import { requireUser } from '../auth/session'
 import type { AppContext } from '../context'
 import { ApiError, Code, ok } from '../http/envelope'
 import { UPLOAD_NAME } from '../http/pictures'
+import { UploadStore } from '../http/uploadStore'
 import { settings } from '../settings'
 
 // Picture upload: pictures in, served back under random names. Sign-in is
@@ -55,7 +55,6 @@ function kindOfName(name: string): ImageKind {
 }
 
 const HOUR = 60 * 60 * 1000
-const TOO_MANY = '上传过于频繁，请稍后再试'
 
 // Identity documents and uploads no record has claimed yet stay out of shared caches.
 const PRIVATE_CACHE = 'private, max-age=86400'
@@ -114,16 +113,9 @@ export async function readUploadedPicture(req: FastifyRequest): Promise<{ bytes:
 }
 
 export const fileRoutes: FastifyPluginAsync = async (app) => {
-  const { db, uploadDir, now } = app.ctx
-  const used = {
-    user: db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?'),
-    address: db.prepare(
-      'SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id IS NULL AND client_address = ? AND created_at > ?',
-    ),
-  }
-  const record = db.prepare(
-    'INSERT INTO uploads (name, user_id, client_address, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const { db, uploadDir } = app.ctx
+  const store = new UploadStore(app.ctx)
+  store.removeLeftovers()
   const served = db.prepare('SELECT private, claimed_at AS claimedAt FROM uploads WHERE name = ?')
 
   const sweep = () => {
@@ -138,26 +130,18 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  function quotaLeft(userId: number | null, address: string): { count: number; bytes: number } {
-    const q = settings.upload
-    const since = now() - HOUR
-    const sofar = (userId === null ? used.address.get(address, since) : used.user.get(userId, since)) as { count: number; bytes: number }
-    return userId === null
-      ? { count: q.anonymousPerHour - sofar.count, bytes: q.anonymousBytesPerHour - sofar.bytes }
-      : { count: q.userPerHour - sofar.count, bytes: q.userBytesPerHour - sofar.bytes }
-  }
-
-  app.post('/sell-portal/aliyun/oss/upload', async (req) => {
+  app.post('/sell-portal/aliyun/oss/upload', { config: { streamsBody: true } }, async (req) => {
     if (!req.isMultipart()) throw new ApiError(Code.badRequest, '请选择要上传的图片')
-    const userId = uploader(req)
-    // Refused before the body is read, so an over-quota client costs no disk.
-    const left = quotaLeft(userId, req.ip)
-    if (left.count <= 0 || left.bytes <= 0) throw new ApiError(Code.tooMany, TOO_MANY)
-    const { bytes: picture, kind } = await readUploadedPicture(req)
-    if (picture.length > quotaLeft(userId, req.ip).bytes) throw new ApiError(Code.tooMany, TOO_MANY)
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await writeFile(join(uploadDir, name), picture, { flag: 'wx' })
-    record.run(name, userId, req.ip, picture.length, now())
+    // The place is taken before the body is read, so an over-quota client
+    // costs no disk and a burst is counted one upload after the other.
+    const place = await store.reserveFor(req, uploader(req))
+    let name: string
+    try {
+      const { bytes: picture, kind } = await readUploadedPicture(req)
+      name = await store.store(place, picture, kind)
+    } finally {
+      await store.release(place)
+    }
     // Never from the Host header: a forged one would hand out links to another site.
     const url = `${app.ctx.publicBaseUrl}/files/${name}`
     return ok(url, url)

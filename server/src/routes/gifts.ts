@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
 import { GiftRecords, readGiftStockIn, saveGiftStockIn } from '../catalog/gifts'
 import type { GiftDetail, GiftRow } from '../catalog/gifts'
-import { asRecord, badRequest, readId, readIdOrAll, readSortOrder, readText } from '../catalog/input'
-import { findBrand, notFound, requireBrand } from '../catalog/scope'
-import { ok } from '../http/envelope'
+import { asRecord, readId, readIdOrAll, readSortOrder, readText } from '../http/input'
+import { badRequest, notFound, ok } from '../http/envelope'
+import { findBrand, requireBrand } from '../catalog/scope'
 import { claimPictures } from '../http/pictures'
 
 // Gift categories, the gift list and detail, and the gift stock-in.

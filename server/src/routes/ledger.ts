@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
-import { asText, badRequest, fenToYuan, readId, readPaging } from '../catalog/input'
-import { ApiError, Code, ok } from '../http/envelope'
-import { dayOf } from '../ledger/money'
+import { asText, fenToYuan, readId, readPaging, dayOf } from '../http/input'
+import { badRequest, ApiError, Code, ok } from '../http/envelope'
 
 // The dealer's account ledger: a page of account changes in one of the
 // account's three views, and the detail of one change.

@@ -228,3 +228,18 @@ describe('the operator audit', () => {
     expect(() => operatorAudit(app.ctx.db, 1, 'maybe', 0)).toThrow(/unknown decision/)
   })
 })
+
+describe('the store-code export link', () => {
+  it('answers only for a room whose codes the dealer opened within the last week', async () => {
+    const { app, clock, post } = await dealer()
+    const roomId = String(app.ctx.db.prepare('SELECT id FROM live_rooms WHERE tenant_id = 10001 ORDER BY id LIMIT 1').pluck().get())
+    const exported = async (address: string) =>
+      (await app.inject({ url: `/sell-applet/liveTool/excelPortUserAccountCount?roomId=${roomId}&tenantId=10001`, remoteAddress: address }))
+    // Never opened: the same answer as for a room that does not exist.
+    expect((await exported('10.4.0.1')).json()).toMatchObject({ code: 404, message: '直播间不存在' })
+    await post('/sell-portal/xcxLive/getXcxShopCodeList', { roomId })
+    expect((await exported('10.4.0.1')).headers['content-type']).toBe('text/csv; charset=utf-8')
+    clock.advance(7 * 24 * 60 * 60 * 1000)
+    expect((await exported('10.4.0.1')).json()).toMatchObject({ code: 404 })
+  })
+})

@@ -1,21 +1,26 @@
-import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth/session'
-import { badRequest, readId, readMoneyFen, readText } from '../catalog/input'
-import { ApiError, Code, ok } from '../http/envelope'
+import { readId, readMoneyFen, readText } from '../http/input'
+import { badRequest, ApiError, Code, ok } from '../http/envelope'
 import { accountQueries, ANCHOR_ROLE } from '../live/accounts'
 import { codeQueries, codeUrl } from '../live/codes'
 import { goodsQueries, readPrices, readPush } from '../live/goods'
 import { verificationPicture } from '../live/qrPicture'
 import { newMediaId, readNewRoom, ROOM_PAGE_LIMIT, roomQueries, type RoomState } from '../live/rooms'
+import { AddressWindow } from '../http/addressWindow'
+import { UploadStore } from '../http/uploadStore'
 import { readUploadedPicture } from './files'
 
 // The mini-program relay: live rooms, anchor accounts, media ids, the goods
 // library and the per-store QR codes. The relay's calls are POST forms.
 
 type Fields = Record<string, unknown>
+
+/** How long the export link answers after the dealer last opened the room's codes. */
+const EXPORT_OPEN_MS = 7 * 24 * 60 * 60 * 1000
+/** Export requests one address may send per window. */
+const EXPORT_PER_ADDRESS = 20
+const EXPORT_WINDOW_MS = 10 * 60 * 1000
 
 const fieldsOf = (req: FastifyRequest): Fields =>
   ({ ...(req.query as Fields | undefined), ...(req.body && typeof req.body === 'object' ? (req.body as Fields) : {}) })
@@ -36,8 +41,15 @@ function readState(value: unknown): RoomState {
 
 
 export const liveRoutes: FastifyPluginAsync = async (app) => {
-  const { db, uploadDir } = app.ctx
+  const { db } = app.ctx
+  const uploads = new UploadStore(app.ctx)
   const rooms = roomQueries(db)
+  const grantExport = db.prepare(
+    `INSERT INTO live_export_grants (room_id, tenant_id, granted_at) VALUES (?, ?, ?)
+     ON CONFLICT (room_id) DO UPDATE SET granted_at = excluded.granted_at`,
+  )
+  const exportGranted = db.prepare('SELECT granted_at FROM live_export_grants WHERE room_id = ? AND tenant_id = ?').pluck()
+  const exportAsks = new AddressWindow(EXPORT_PER_ADDRESS, EXPORT_WINDOW_MS)
   const accounts = accountQueries(db)
   const goods = goodsQueries(db)
   const codes = codeQueries(db)
@@ -99,11 +111,18 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
       .header('cache-control', 'public, max-age=3600').send(verificationPicture(match[1]))
   })
 
-  app.post('/sell-applet/liveTool/getMediaId', async (req) => {
+  app.post('/sell-applet/liveTool/getMediaId', { config: { streamsBody: true } }, async (req) => {
     const user = requireUser(req)
-    const { bytes, kind } = await readUploadedPicture(req)
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await writeFile(join(uploadDir, name), bytes, { flag: 'wx' })
+    // Counted against the user's upload quota, as a picture upload is; the
+    // media record names the file from the start.
+    const place = await uploads.reserveFor(req, user.userId)
+    let name: string
+    try {
+      const { bytes, kind } = await readUploadedPicture(req)
+      name = await uploads.store(place, bytes, kind, { claimed: true })
+    } finally {
+      await uploads.release(place)
+    }
     const mediaId = newMediaId()
     saveMedia.run(mediaId, user.tenantId, `${app.ctx.publicBaseUrl}/files/${name}`, app.ctx.now())
     return ok({ media_id: mediaId })
@@ -160,7 +179,10 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
   // Store QR codes.
   app.post('/sell-portal/xcxLive/getXcxShopCodeList', async (req) => {
     const user = requireUser(req)
-    return ok(codes.list(user.tenantId, ownRoom(user.tenantId, fieldsOf(req).roomId)))
+    const roomId = ownRoom(user.tenantId, fieldsOf(req).roomId)
+    // The screen that shares the export link: the link answers from now on.
+    grantExport.run(roomId, user.tenantId, app.ctx.now())
+    return ok(codes.list(user.tenantId, roomId))
   })
 
   app.post('/sell-portal/xcxLive/getXcxSharedCode', async (req) => {
@@ -170,12 +192,14 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
     const ids = String(f.shopId ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
     if (ids.length === 0) throw badRequest('请选择店铺')
     if (ids.length > 500) throw badRequest('参数 shopId 不正确')
+    grantExport.run(roomId, user.tenantId, app.ctx.now())
     return ok({ count: codes.generate(user.tenantId, roomId, ids, app.ctx.publicBaseUrl, app.ctx.now()) }, '生成成功')
   })
 
   app.post('/sell-portal/xcxLive/getXcxSharedCodeAllList', async (req) => {
     const user = requireUser(req)
     const roomId = ownRoom(user.tenantId, fieldsOf(req).roomId)
+    grantExport.run(roomId, user.tenantId, app.ctx.now())
     return ok({ count: codes.generate(user.tenantId, roomId, undefined, app.ctx.publicBaseUrl, app.ctx.now()) }, '生成成功')
   })
 
@@ -188,12 +212,18 @@ export const liveRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The export is opened from a chat by people who are not signed in, so the
-  // link names the dealer; it must name the dealer's own room too.
+  // link names the dealer; it must name the dealer's own room too, one whose
+  // codes the dealer worked on recently (the link is shared from there), and
+  // an address gets a few tries only: two small numbers are easy to guess.
   app.get('/sell-applet/liveTool/excelPortUserAccountCount', async (req, reply) => {
+    if (!exportAsks.take(req.ip, app.ctx.now())) throw new ApiError(Code.tooMany, '请求过于频繁，请稍后再试')
     const q = req.query as Fields
     const tenantId = readId(q.tenantId, 'tenantId')
     const roomId = readId(q.roomId, 'roomId')
-    if (!rooms.ownsRoom(tenantId, roomId)) throw new ApiError(Code.notFound, '直播间不存在')
+    const granted = exportGranted.get(roomId, tenantId) as number | undefined
+    if (!rooms.ownsRoom(tenantId, roomId) || granted === undefined || granted <= app.ctx.now() - EXPORT_OPEN_MS) {
+      throw new ApiError(Code.notFound, '直播间不存在')
+    }
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="room-${roomId}-codes.csv"`)

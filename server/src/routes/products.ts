@@ -5,7 +5,6 @@ import { GiftRecords } from '../catalog/gifts'
 import type { GiftBatch, GiftDetail } from '../catalog/gifts'
 import {
   asRecord,
-  badRequest,
   fenToYuan,
   readBarcode,
   readId,
@@ -16,15 +15,16 @@ import {
   readPaging,
   readSortOrder,
   readText,
-} from '../catalog/input'
+} from '../http/input'
+import { badRequest, notFound, ApiError, ok } from '../http/envelope'
 import { findKnownGoods } from '../catalog/knownGoods'
 import { ListAnswers, okText } from '../catalog/listAnswers'
 import { ProductRows, orderKey } from '../catalog/productRows'
 import type { ProductRow, StockBatchRow } from '../catalog/productRows'
 import { ListType, businessDate } from '../catalog/rules'
-import { findBrand, notFound } from '../catalog/scope'
+import { findBrand } from '../catalog/scope'
+import { SearchHistory } from '../catalog/searchHistory'
 import { stockText } from '../catalog/stock'
-import { ApiError, ok } from '../http/envelope'
 import { claimPictures } from '../http/pictures'
 
 // Products: the barcode lookup, the unit dictionary, entry, the lists, the
@@ -62,8 +62,6 @@ export interface ProductDetail {
 export type SearchRecord =
   | ProductRow
   | (Omit<ProductRow, 'productType' | 'categoryId' | 'seriesId'> & { productType: 2; productGiftId: number })
-
-const HISTORY_KEPT = 20
 
 interface DetailDbRow {
   id: number
@@ -145,36 +143,30 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
        JOIN dic_items su ON su.id = p.second_unit_id
       WHERE p.tenant_id = ? AND p.product_sn = ?`,
   )
-  const searchHits = db.prepare(
-    `SELECT kind, id FROM (
-       SELECT 1 AS kind, p.id FROM products p
-        WHERE p.tenant_id = @tenantId
-          AND (@kw = '' OR instr(p.name, @kw) > 0 OR instr(p.product_sn, @kw) > 0 OR instr(p.specs, @kw) > 0)
-       UNION ALL
-       SELECT 2 AS kind, g.id FROM gifts g
-        WHERE g.tenant_id = @tenantId
-          AND (@kw = '' OR instr(g.name, @kw) > 0 OR instr(g.gift_sn, @kw) > 0 OR instr(g.specs, @kw) > 0)
-     ) ORDER BY kind, id LIMIT @limit OFFSET @offset`,
-  )
-  const searchCount = db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM products p WHERE p.tenant_id = @tenantId
-                AND (@kw = '' OR instr(p.name, @kw) > 0 OR instr(p.product_sn, @kw) > 0 OR instr(p.specs, @kw) > 0))
-            + (SELECT COUNT(*) FROM gifts g WHERE g.tenant_id = @tenantId
-                AND (@kw = '' OR instr(g.name, @kw) > 0 OR instr(g.gift_sn, @kw) > 0 OR instr(g.specs, @kw) > 0))`,
-    )
-    .pluck()
-  const forgetWord = db.prepare('DELETE FROM product_search_history WHERE user_id = ? AND keywords = ?')
-  const rememberWord = db.prepare(
-    'INSERT INTO product_search_history (tenant_id, user_id, keywords, searched_at) VALUES (?, ?, ?, ?)',
-  )
-  const trimHistory = db.prepare(
-    `DELETE FROM product_search_history WHERE user_id = @userId AND id NOT IN (
-       SELECT id FROM product_search_history WHERE user_id = @userId ORDER BY id DESC LIMIT @kept)`,
-  )
-  const history = db
-    .prepare('SELECT keywords FROM product_search_history WHERE user_id = ? AND tenant_id = ? ORDER BY id DESC')
-    .pluck()
+  // The search: a page of hits read in index order (products first, then
+  // gifts, each as entered), the counts beside it, and the whole answer kept
+  // while neither the catalogue nor the gifts change.
+  const MATCH_PRODUCT = "(@kw = '' OR instr(p.name, @kw) > 0 OR instr(p.product_sn, @kw) > 0 OR instr(p.specs, @kw) > 0)"
+  const MATCH_GIFT = "(@kw = '' OR instr(g.name, @kw) > 0 OR instr(g.gift_sn, @kw) > 0 OR instr(g.specs, @kw) > 0)"
+  const search = {
+    products: db.prepare(
+      `SELECT p.id FROM products p INDEXED BY products_search WHERE p.tenant_id = @tenantId AND ${MATCH_PRODUCT}
+        ORDER BY p.id LIMIT @limit OFFSET @offset`,
+    ).pluck(),
+    productCount: db.prepare(
+      `SELECT COUNT(*) FROM products p INDEXED BY products_search WHERE p.tenant_id = @tenantId AND ${MATCH_PRODUCT}`,
+    ).pluck(),
+    gifts: db.prepare(
+      `SELECT g.id FROM gifts g INDEXED BY gifts_search WHERE g.tenant_id = @tenantId AND ${MATCH_GIFT}
+        ORDER BY g.id LIMIT @limit OFFSET @offset`,
+    ).pluck(),
+    giftCount: db.prepare(
+      `SELECT COUNT(*) FROM gifts g INDEXED BY gifts_search WHERE g.tenant_id = @tenantId AND ${MATCH_GIFT}`,
+    ).pluck(),
+  }
+  const searchAnswers = new ListAnswers(db, ['catalogue', 'gifts'])
+  const searchHistory = new SearchHistory(db, (err) => app.log.error({ err }, 'search history write failed'))
+  app.addHook('onClose', async () => searchHistory.close())
   const setPrice = db.prepare('UPDATE products SET supply_price_fen = ? WHERE tenant_id = ? AND product_sn = ?')
 
   // kind 1: product entry; kind 2: gift stock-in. What this dealer holds wins
@@ -293,50 +285,55 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/searchProduct', async (req) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/sell-portal/product/searchProduct', async (req, reply) => {
     const user = requireUser(req)
     const q = req.query
     const paging = readPaging(q, 50)
     const kw = readText(q.keywords, '搜索关键词', 50)
-    if (kw !== '') {
-      db.transaction(() => {
-        forgetWord.run(user.userId, kw)
-        rememberWord.run(user.tenantId, user.userId, kw, now())
-        trimHistory.run({ userId: user.userId, kept: HISTORY_KEPT })
-      })()
-    }
-    const params = { tenantId: user.tenantId, kw }
-    const hits = searchHits.all({ ...params, limit: paging.pageSize, offset: paging.offset }) as Array<{ kind: 1 | 2; id: number }>
+    if (kw !== '') searchHistory.add(user.tenantId, user.userId, kw, now())
     const today = businessDate(now())
-    // Products come first in the hits, so their rows keep that order.
-    const records: SearchRecord[] = rows.byId(user.tenantId, today, hits.filter((h) => h.kind === 1).map((h) => h.id))
-    for (const hit of hits.filter((h) => h.kind === 2)) {
-      const g = gifts.find(user.tenantId, { id: hit.id })
-      if (!g) continue
-      records.push({
-        productSn: g.productGiftSn,
-        productType: 2,
-        productGiftId: g.productGiftId,
-        coverImg: g.productGiftImg,
-        productName: g.productGiftName,
-        specs: g.productGiftSpecs,
-        stock: stockText(g.stockQuantity, g.proportion, g.firstUnitsName, g.productGiftUnitsName),
-        stockQuantity: g.stockQuantity,
-        stockPrice: g.stockAmount,
-        price: g.productGiftSupplyPrice,
-        proportion: g.proportion,
-        firstUnitsName: g.firstUnitsName,
-        secondUnitsName: g.productGiftUnitsName,
-        brandId: g.brandId,
-        pmsProductStockList: [],
-      })
-    }
-    return ok({ records, total: searchCount.get(params) as number })
+    const key = JSON.stringify([user.tenantId, kw, paging.pageSize, paging.offset, today])
+    reply.type('application/json; charset=utf-8')
+    return searchAnswers.answer(key, () => {
+      const params = { tenantId: user.tenantId, kw }
+      const productTotal = search.productCount.get(params) as number
+      const productIds = search.products.all({ ...params, limit: paging.pageSize, offset: paging.offset }) as number[]
+      const giftIds = productIds.length < paging.pageSize
+        ? search.gifts.all({
+          ...params, limit: paging.pageSize - productIds.length, offset: Math.max(0, paging.offset - productTotal),
+        }) as number[]
+        : []
+      // Products come first in the hits, so their rows keep that order.
+      const records: SearchRecord[] = rows.byId(user.tenantId, today, productIds)
+      for (const id of giftIds) {
+        const g = gifts.find(user.tenantId, { id })
+        if (!g) continue
+        records.push({
+          productSn: g.productGiftSn,
+          productType: 2,
+          productGiftId: g.productGiftId,
+          coverImg: g.productGiftImg,
+          productName: g.productGiftName,
+          specs: g.productGiftSpecs,
+          stock: stockText(g.stockQuantity, g.proportion, g.firstUnitsName, g.productGiftUnitsName),
+          stockQuantity: g.stockQuantity,
+          stockPrice: g.stockAmount,
+          price: g.productGiftSupplyPrice,
+          proportion: g.proportion,
+          firstUnitsName: g.firstUnitsName,
+          secondUnitsName: g.productGiftUnitsName,
+          brandId: g.brandId,
+          pmsProductStockList: [],
+        })
+      }
+      const total = productTotal + (search.giftCount.get(params) as number)
+      return okText(JSON.stringify({ records, total }))
+    })
   })
 
   app.get('/sell-portal/product/productSearchHistory', async (req) => {
     const user = requireUser(req)
-    return ok(history.all(user.userId, user.tenantId) as string[])
+    return ok(searchHistory.list(user.userId, user.tenantId))
   })
 
   app.post('/sell-portal/product/updateProductPrice', async (req) => {

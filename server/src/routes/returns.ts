@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
-import { notFound } from '../catalog/scope'
-import { ok } from '../http/envelope'
+import { notFound, ok } from '../http/envelope'
 import { ReturnAudit, readReturnAudit } from '../orders/returnAudit'
 import { ReturnRecords } from '../orders/returnRecords'
 import type { ReturnDetail, ReturnListRow } from '../orders/returnRecords'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
-import { asRecord, readPaging, readText } from '../catalog/input'
+import { asRecord, readPaging, readText } from '../http/input'
 import { ok, refuse } from '../http/envelope'
 import { AUTH_CODE, matchesAuthCode } from '../shops/authCode'
 import { shopLinker } from '../shops/links'

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { isMobileNumber } from '../auth/mobile'
 import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
 import { requireUser } from '../auth/session'
-import { asRecord, asText, badRequest, readDate } from '../catalog/input'
-import { ok, refuse } from '../http/envelope'
+import { asRecord, asText, readDate } from '../http/input'
+import { badRequest, ok, refuse } from '../http/envelope'
 
 // The dealer's staff: every user of the tenant that can still sign in.
 

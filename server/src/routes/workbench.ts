@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { verifySmsCode } from '../auth/sms'
-import { asRecord, badRequest, fenToYuan } from '../catalog/input'
-import { ApiError, Code, ok, refuse } from '../http/envelope'
+import { asRecord, fenToYuan } from '../http/input'
+import { badRequest, ApiError, Code, ok, refuse } from '../http/envelope'
 import { payPassword } from '../settings'
 
 // The workbench: who is signed in with the dealer's three account figures,
@@ -99,6 +99,13 @@ export const workbenchRoutes: FastifyPluginAsync = async (app) => {
   const passed = db.prepare(
     `UPDATE users SET pay_password_wrong_tries = 0, pay_password_locked_until = 0, pay_password_checked_at = ? WHERE id = ?`,
   )
+  // The window a right old pay password opens lets exactly one change in:
+  // taken here in one statement, so changes sent side by side get one turn.
+  const takeWindow = db.prepare(
+    `UPDATE users SET pay_password_checked_at = 0
+      WHERE id = @id AND pay_password_hash IS NOT NULL AND pay_password_checked_at <> 0
+        AND pay_password_checked_at >= @since`,
+  )
   const store = db.prepare(
     `UPDATE users SET pay_password_hash = ?, pay_password_wrong_tries = 0, pay_password_locked_until = 0,
             pay_password_checked_at = 0 WHERE id = ?`,
@@ -150,17 +157,21 @@ export const workbenchRoutes: FastifyPluginAsync = async (app) => {
     const typed = input.payPassword
     if (typeof typed !== 'string' || !PAY_PASSWORD.test(typed)) throw badRequest('支付密码应为6位数字')
     const authCode = typeof input.authCode === 'string' ? input.authCode.trim() : ''
+    // Hashed first: the check that spends the code (or the window) and the
+    // store then run together, with no wait between them.
+    const hash = await hashPassword(typed)
     const at = now()
-    if (authCode !== '') {
-      if (!verifySmsCode(db, user.phone, authCode, at)) throw refuse('验证码错误或已失效')
-    } else {
-      // Without a code only a right old pay password, checked just before, lets a new one in.
-      const pay = payRow.get(user.userId) as PayRow
-      if (pay.hash === null || pay.checkedAt === 0 || at - pay.checkedAt > payPassword.changeWindowMs) {
-        throw refuse('请先验证原支付密码或手机验证码')
+    const verdict = db.transaction((): string | undefined => {
+      if (authCode !== '') {
+        if (!verifySmsCode(db, user.phone, authCode, at)) return '验证码错误或已失效'
+      } else if (takeWindow.run({ id: user.userId, since: at - payPassword.changeWindowMs }).changes === 0) {
+        // Without a code only a right old pay password, checked just before, lets a new one in.
+        return '请先验证原支付密码或手机验证码'
       }
-    }
-    store.run(await hashPassword(typed), user.userId)
+      store.run(hash, user.userId)
+      return undefined
+    }).immediate()
+    if (verdict) throw refuse(verdict)
     return ok(null, '支付密码设置成功')
   })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { SearchPage } from './productSearch'
 
 const words = Array.from({ length: 12 }, (_, i) => `词${i + 1}`)

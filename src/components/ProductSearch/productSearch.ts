@@ -60,8 +60,8 @@ export class SearchPage implements PageController {
   }
 
   open(row: ProductRow): void {
-    const sn = encodeURIComponent(row.productSn)
-    void this.ctx.nav.push(isProduct(row) ? `pages/warehouse/detail?productSn=${sn}` : giftDetailByCode(row.productSn))
+    if (isProduct(row)) void this.ctx.nav.push('pages/warehouse/detail', { productSn: row.productSn })
+    else void this.ctx.nav.push('pages/gift/detail', giftDetailByCode(row.productSn))
   }
 
   back(): void {

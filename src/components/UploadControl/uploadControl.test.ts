@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, fakeFile, settle } from '../../platform/fake'
+import { createTestWorld, fakeFile, settle } from '../../../testing/fake'
 import { TOO_LARGE_TEXT, UploadControl, uploadControls } from './uploadControl'
 
 function setUp() {

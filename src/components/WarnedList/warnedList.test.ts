@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
-import type { RecordedRequest } from '../../platform/fake/http'
+import { createTestWorld, settle } from '../../../testing/fake'
+import type { RecordedRequest } from '../../../testing/fake/http'
 import { lowStock, oldStock, WarnedListPage } from './warnedList'
 
 const screens = [

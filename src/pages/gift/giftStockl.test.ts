@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { GiftStockInPage } from './giftStockl'
 
 const units = [{ id: 1, name: '件' }, { id: 2, name: '个' }, { id: 3, name: '箱' }]

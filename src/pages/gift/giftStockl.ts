@@ -18,6 +18,7 @@ export class GiftStockInPage implements PageController {
     url: '',
     form: blankForm(),
     info: {} as LookupInfo,
+    /** The packing units (dictionary unit_wrap) the unit select offers. */
     datalist3: [] as Unit[],
     classifyList: [] as GiftCategory[],
     /** The highlighted row of the category wheel. */
@@ -227,7 +228,7 @@ export class GiftStockInPage implements PageController {
     if (!saved) return
     this.ctx.ui.toast('入库成功', { icon: 'success', duration: 1000 })
     this.ctx.timers.setTimeout(() => {
-      void this.ctx.nav.replace(`pages/gift/index?brandId=${encodeURIComponent(this.state.brandId)}`)
+      void this.ctx.nav.replace('pages/gift/index', { brandId: this.state.brandId })
       this.state.isPass = false
     }, 1000)
   }

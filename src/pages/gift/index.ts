@@ -82,11 +82,11 @@ export class GiftListPage implements PageController {
   }
 
   openGift(row: GiftRow): void {
-    void this.ctx.nav.push(`pages/gift/detail?productGiftSn=${encodeURIComponent(String(row.productGiftId))}`)
+    void this.ctx.nav.push('pages/gift/detail', { productGiftSn: String(row.productGiftId) })
   }
 
   openStockIn(): void {
-    void this.ctx.nav.push(`pages/gift/giftStockl?brandId=${encodeURIComponent(this.state.brandId)}`)
+    void this.ctx.nav.push('pages/gift/giftStockl', { brandId: this.state.brandId })
   }
 
   back(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
-import { createTestWorld, fakeFile, settle } from '../../platform/fake'
+import { createTestWorld, fakeFile, settle } from '../../../testing/fake'
 import { AddBrandPage } from './addBrand'
 
 const signedIn = { token: 'Bearer t1', userId: '13800000000', tenantId: '10001' }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
-import { createTestWorld, settle, type TestWorld } from '../../platform/fake'
+import { createTestWorld, settle, type TestWorld } from '../../../testing/fake'
 import { BrandListPage, type BrandRecord } from './index'
 
 const signedIn = { token: 'Bearer t1', userId: '13800000000', tenantId: '10001', testType: '1', brandId: '7', brandName: '旧品牌' }

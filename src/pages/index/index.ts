@@ -104,7 +104,7 @@ export class BrandListPage implements PageController {
   }
 
   addBrand(type: string): void {
-    void this.ctx.nav.push(`pages/index/addBrand?type=${encodeURIComponent(type)}`)
+    void this.ctx.nav.push('pages/index/addBrand', { type })
   }
 
   /** "管理": the list empties now and reloads when this screen shows again. */

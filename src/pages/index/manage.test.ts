@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import type { BrandRecord } from './index'
 import { ManagePage } from './manage'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { InventoryPage } from './index'
 
 // The list itself is tested with its unit (components/WarnedList); this is the page's choice of list.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, fakeFile, settle } from '../../platform/fake'
+import { createTestWorld, fakeFile, settle } from '../../../testing/fake'
 import { COVER_CROP, EnterPage } from './enter'
 import type { RuledField } from './parts/enterRules'
 import type { SettleForm } from './parts/settleForm'

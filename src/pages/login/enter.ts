@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { Region } from '../../components/RegionPicker/region'
+import type { Region } from './parts/region'
 import { UploadControl, uploadControls } from '../../components/UploadControl/uploadControl'
 import type { BrandType } from '../../domain/brandTypes'
 import type { CropOptions, Position } from '../../platform/ports'
@@ -93,7 +93,7 @@ export class EnterPage implements PageController {
     if (problem) return this.ctx.ui.toast(problem)
     this.state.form.companyCoverName = this.state.url
     // The record itself, so going back finds everything as it was typed.
-    void this.ctx.nav.push(SURE_MESSAGE, this.state.form)
+    void this.ctx.nav.push(SURE_MESSAGE, {}, this.state.form)
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CODE_CAPTION_AGAIN, CODE_CAPTION_START } from '../../domain/codeSender'
 import type { SessionKey } from '../../core/session'
-import { createTestWorld, settle, type TestWorld } from '../../platform/fake'
+import { createTestWorld, settle, type TestWorld } from '../../../testing/fake'
 import { LoginPage } from './login'
 
 const GOOD_NUMBER = '13800000000'

@@ -2,7 +2,7 @@ import { effectScope, reactive, watch } from 'vue'
 import type { ResponseEnvelope } from '../../core/request'
 import { CODE_CAPTION_START, CodeSender } from '../../domain/codeSender'
 import { isMobile } from '../../domain/mobile'
-import type { PageContext, PageController } from '../../shell/types'
+import type { PageContext, PageController, PagePath } from '../../shell/types'
 
 /** The `data` of a successful sign-in answer. */
 export interface LoginAnswer {
@@ -25,7 +25,7 @@ function isLoginAnswer(data: unknown): data is LoginAnswer {
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** Where a sign-in leads. (Registration, once in a dealer's life, is fetched when asked for.) */
-const NEXT_SCREENS = ['pages/index/index']
+const NEXT_SCREENS: PagePath[] = ['pages/index/index']
 
 export class LoginPage implements PageController {
   readonly state = reactive({

@@ -6,7 +6,7 @@ export class ChangWordPage extends CodeCheckPage {
   /** "下一步". */
   next(): void {
     if (this.state.code === '') return this.ctx.ui.toast('请填写验证码')
-    void this.ctx.nav.push(`./setWord?authCode=${encodeURIComponent(this.state.code)}`)
+    void this.ctx.nav.push('./setWord', { authCode: this.state.code })
   }
 }
 

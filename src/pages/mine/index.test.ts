@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, fakeFile, settle } from '../../platform/fake'
+import { createTestWorld, fakeFile, settle } from '../../../testing/fake'
 import { MinePage } from './index'
 import { AVATAR_CROP, PhotoPage } from './photo'
 

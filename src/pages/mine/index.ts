@@ -50,7 +50,7 @@ export class MinePage implements PageController {
 
   toPhoto(): void {
     const url = this.state.userInfoCenter.userAvatar ?? ''
-    void this.ctx.nav.push(`./photo?url=${encodeURIComponent(url)}`)
+    void this.ctx.nav.push('./photo', { url })
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { AccountsandSecurityPage } from './AccountsandSecurity'
 import { ChangWordPage } from './changWord'
 import { LogoutPage } from './logout'
@@ -42,6 +42,35 @@ describe.each([
     expect(world.ui.lastToast).toBe('倒计时结束后再发送')
     expect(world.http.callsTo('getAuthCode')).toHaveLength(1)
     page.onUnload()
+  })
+
+  it('a refused code request says why and lets the caption ask again', async () => {
+    const world = createTestWorld({ session })
+    world.http.on('getAuthCode', { code: 429, message: '验证码请求过于频繁，请稍后再试' }, { code: 200 })
+    const page = make(world)
+    page.getCode()
+    page.onSliderResult(true)
+    await settle()
+    expect(world.ui.toastTitles).toEqual(['验证码已发送', '验证码请求过于频繁，请稍后再试'])
+    expect(page.state).toMatchObject({ tips: '获取验证码', color: false })
+    world.timers.advance(1000)
+    expect(page.state.tips).toBe('获取验证码')
+    page.getCode()
+    page.onSliderResult(true)
+    await settle()
+    expect(world.http.callsTo('getAuthCode')).toHaveLength(2)
+    expect(page.state).toMatchObject({ tips: '60s后重新获取', color: true })
+    page.onUnload()
+  })
+
+  it.each([
+    { typed: '12 34 56', kept: '123456' },
+    { typed: '12ab😀34', kept: '1234' },
+    { typed: '123456789012', kept: '1234567890' },
+  ])('the code field keeps the digits of "$typed": "$kept"', ({ typed, kept }) => {
+    const page = make(createTestWorld({ session }))
+    expect(page.setCode(typed)).toBe(kept)
+    expect(page.state.code).toBe(kept)
   })
 
   it('an empty code: "请填写验证码" and nothing else', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, fakeFile, settle } from '../../platform/fake'
+import { createTestWorld, fakeFile, settle } from '../../../testing/fake'
 import { OpinionPage } from './opinion'
 
 function setUp() {
@@ -25,6 +25,15 @@ describe('the text and its counter', () => {
     page.setDetail('慢'.repeat(5000))
     expect(page.state).toMatchObject({ detail: '慢'.repeat(200), count: 200 })
     expect(world.ui.toastTitles).toEqual(['反馈内容最多200字'])
+  })
+})
+
+describe('the contact', () => {
+  it('keeps the first 30 characters of a longer paste and says so', () => {
+    const { world, page } = setUp()
+    page.setContact('wx_'.repeat(12))
+    expect(page.state.contactNum).toBe('wx_'.repeat(10))
+    expect(world.ui.toastTitles).toEqual(['联系方式最多30个字符'])
   })
 })
 

@@ -44,8 +44,14 @@ export class OpinionPage implements PageController {
     this.state.count = lengthOf(detail)
   }
 
+  /** As the text: a paste beyond 30 characters keeps the first 30 and says so. */
   setContact(text: string): void {
-    this.state.contactNum = Array.from(text).slice(0, CONTACT_MAX).join('')
+    let contact = text
+    if (lengthOf(contact) > CONTACT_MAX) {
+      contact = Array.from(contact).slice(0, CONTACT_MAX).join('')
+      this.ctx.ui.toast(`联系方式最多${CONTACT_MAX}个字符`)
+    }
+    this.state.contactNum = contact
   }
 
   choosePictures(files: PickedFile[]): Promise<void> {

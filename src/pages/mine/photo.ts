@@ -5,6 +5,8 @@ import { NO_CONNECTION } from './parts/account'
 
 // A square of 521 layout units on a screen 750 wide, at full quality.
 export const AVATAR_CROP: CropOptions = { width: 521, height: 521, quality: 1 }
+/** The cropper's frame, as wide as the square in layout units: 271 CSS px on a 390 px screen. */
+export const AVATAR_FRAME_UNITS = 521
 
 export class PhotoPage implements PageController {
   readonly state = reactive({
@@ -34,7 +36,7 @@ export class PhotoPage implements PageController {
   private async changeAvatar(): Promise<void> {
     let file: PickedFile | null
     try {
-      file = await this.ctx.platform.cropper.pickAndCrop(AVATAR_CROP)
+      file = await this.ctx.platform.cropper.pickAndCrop({ ...AVATAR_CROP, frameUnits: AVATAR_FRAME_UNITS })
     } catch {
       return
     }

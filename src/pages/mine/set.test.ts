@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sessionKeys } from '../../core/session'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { SetPage, SIGN_OUT_KEYS } from './set'
 
 const everyKey = Object.fromEntries(sessionKeys.map((key) => [key, `${key}-value`]))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { SetWordPage } from './setWord'
 
 const session = { token: 'Bearer t1', userId: '13800001234', tenantId: '10001', testType: '1', brandId: '7', brandName: '欧斯特饼干' }

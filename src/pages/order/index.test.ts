@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
-import { LAND_DELAY_MS } from '../../components/purchaseOrder/purchaseOrder'
-import { createTestWorld, settle, type TestWorld } from '../../platform/fake'
+import { LAND_DELAY_MS } from './parts/purchaseOrder'
+import { createTestWorld, settle, type TestWorld } from '../../../testing/fake'
 import { OrderTabPage } from './index'
 
 function setup() {

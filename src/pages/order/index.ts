@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PurchaseOrder } from '../../components/purchaseOrder/purchaseOrder'
+import { PurchaseOrder } from './parts/purchaseOrder'
 import { PURCHASE_MODE, RETURN_MODE, type OrderMode, type OrderTabOperations, type StatusReport } from '../../domain/orders'
 import type { PageContext, PageController } from '../../shell/types'
 

@@ -1,35 +1,30 @@
 import { reactive } from 'vue'
 import { isProductLine, ORDER_STATUS, orderStatusName } from '../../domain/orders'
-import type { PageContext, PageController, Query } from '../../shell/types'
-import { sendAudit, type AuditOutcome } from '../../core/audit'
-import { pickOne, reportBack } from './parts/reportBack'
+import type { PageContext, PageController, PagePath, Query } from '../../shell/types'
+import {
+  buttonTable, OrderAudit, purchaseAudit, reportedCode, type AuditButton, type PurchaseMove,
+} from '../../components/OrderAudit/orderAudit'
+import { reportBack } from './parts/reportBack'
 import {
   activityText, giftTakeOf, historyText, lineCount, linesOf, outboundButtonText, outboundRows, prepareOrder,
   takenByTap, withSelection, type GiftTake, type LineGroup, type OrderDetail, type OrderLine,
 } from './parts/orderLines'
 import type { OutboundSelection } from './parts/outbound'
 
-export const OUTBOUND_PAGE = 'pages/orderDetail/shopDetail'
+export const OUTBOUND_PAGE = 'pages/orderDetail/shopDetail' satisfies PagePath
 
 export type DetailAction = 'reject' | 'review' | 'approve' | 'finish' | 'certificate'
 
-export interface DetailButton {
-  action: DetailAction
-  text: string
-  primary?: boolean
-}
+export type DetailButton = AuditButton<DetailAction>
 
-const reject: DetailButton = { action: 'reject', text: '订单驳回' }
-
-/** Buttons at the foot of the detail by order status; other statuses have none. */
-export const detailButtons: Readonly<Record<string, readonly DetailButton[]>> = {
-  '02': [reject, { action: 'review', text: '审核通过', primary: true }],
-  '03': [reject, { action: 'approve', text: '审批通过', primary: true }],
-  '04': [reject, { action: 'finish', text: '完成', primary: true }],
-  '05': [{ action: 'certificate', text: '上传凭证', primary: true }],
-}
-
-const NO_BUTTONS: readonly DetailButton[] = []
+/** The buttons at the foot of the detail by order status. */
+const detailButtons = buttonTable<PurchaseMove, DetailAction>(purchaseAudit, {
+  reject: { action: 'reject', text: '订单驳回' },
+  review: { action: 'review', text: '审核通过', primary: true },
+  approve: { action: 'approve', text: '审批通过', primary: true },
+  finish: { action: 'finish', text: '完成', primary: true },
+  certificate: { action: 'certificate', text: '上传凭证', primary: true },
+})
 
 /**
  * One purchase order and its audit. In "待分拣" every line is handled first:
@@ -60,7 +55,11 @@ export class OrderDetailPage implements PageController {
     loading: false,
   })
 
-  constructor(private readonly ctx: PageContext) {}
+  private readonly audit: OrderAudit<PurchaseMove>
+
+  constructor(private readonly ctx: PageContext) {
+    this.audit = new OrderAudit(ctx, purchaseAudit, this.state, (status) => reportBack(ctx, 'changeStatus', reportedCode(purchaseAudit, status)))
+  }
 
   onLoad(query: Query): void {
     this.state.orderNum = query.orderNum ?? ''
@@ -82,8 +81,7 @@ export class OrderDetailPage implements PageController {
   }
 
   get buttons(): readonly DetailButton[] {
-    const code = this.state.initDetail?.orderStatus ?? ''
-    return Object.prototype.hasOwnProperty.call(detailButtons, code) ? detailButtons[code] : NO_BUTTONS
+    return detailButtons(this.state.initDetail?.orderStatus)
   }
 
   /** The main button is drawn active; "完成" only once every line is handled. */
@@ -103,8 +101,8 @@ export class OrderDetailPage implements PageController {
   act(action: DetailAction): void {
     switch (action) {
       case 'reject': this.state.showReject = true; return
-      case 'review': return void this.audit({ orderStatus: '03' }, '审核通过', '02')
-      case 'approve': return void this.audit({ orderStatus: '04' }, '审批通过', '03')
+      case 'review':
+      case 'approve': return void this.send(action)
       case 'finish': return void this.finish()
       case 'certificate': return void this.uploadCertificate()
     }
@@ -117,7 +115,7 @@ export class OrderDetailPage implements PageController {
   /** "仍要驳回". */
   confirmReject(): Promise<void> {
     this.state.showReject = false
-    return this.audit({ orderStatus: '06' }, '订单已驳回', '06')
+    return this.send('reject')
   }
 
   /** The button under a line in "待分拣"; also when it reads "已完成", to look at or change the batches. */
@@ -131,17 +129,15 @@ export class OrderDetailPage implements PageController {
       this.recount()
       return
     }
-    const query = [
-      ['productSn', line.productSn],
-      ['productAmount', line.productQuantity],
-      ['skuQuantity', line.skuQuantity],
-      ['orderNum', s.orderNum],
-      ['Id', line.id],
-    ].map(([name, value]) => `${name}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`).join('&')
+    const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+    const query = {
+      productSn: text(line.productSn), productAmount: text(line.productQuantity), skuQuantity: text(line.skuQuantity),
+      orderNum: text(s.orderNum), Id: text(line.id),
+    }
     const earlier = line.status ? s.Item.find((item) => item.Id === line.id) : undefined
     // A plain copy: the outbound screen edits its own rows, never this screen's state.
     const handOver = earlier ? { ...earlier, stockFormList: earlier.stockFormList.map((take) => ({ ...take })) } : undefined
-    void this.ctx.nav.push(`${OUTBOUND_PAGE}?${query}`, handOver)
+    void this.ctx.nav.push(OUTBOUND_PAGE, query, handOver)
     s.i1 = i1
     s.i2 = i2
     s.i4 = i4
@@ -171,74 +167,20 @@ export class OrderDetailPage implements PageController {
   /** "完成": one call with every batch row and simple gift. */
   async finish(): Promise<void> {
     const s = this.state
-    if (!s.show || s.isTap || !s.initDetail) return
-    s.isTap = true
-    try {
-      const outcome = await sendAudit(this.ctx.api, 'deductStockFromProduct', {
-        orderNum: s.initDetail.orderNum,
-        orderStatus: '05',
-        stockFormList: outboundRows(s.Item, s.giftItem),
-      })
-      if (!outcome.ok) {
-        // Stock short or the order moved on: say why, and keep every handled line.
-        this.ctx.ui.toast(outcome.message, { icon: 'none' })
-        return
-      }
-      reportBack(this.ctx, 'changeStatus', '04')
-    } finally {
-      s.isTap = false
-    }
+    if (!s.show || !s.initDetail) return
+    // A refusal (stock short, the order moved on) says why and keeps every handled line.
+    await this.audit.move(s.initDetail.orderNum, 'finish', { stockFormList: outboundRows(s.Item, s.giftItem) })
   }
 
   /** "上传凭证": one picture, then the move to "已完成" with its URL. */
   async uploadCertificate(): Promise<void> {
-    const s = this.state
-    if (s.isTap || !s.initDetail) return
-    const file = await pickOne(this.ctx)
-    if (!file || s.isTap) return
-    s.isTap = true
-    const { ui } = this.ctx
-    let loading = true
-    ui.showLoading('上传中')
-    try {
-      const url = await this.ctx.upload.afterPicker(file)
-      if (!url) return
-      const outcome = await sendAudit(this.ctx.api, 'deductStockFromProduct', {
-        orderNum: s.initDetail.orderNum, orderStatus: '07', certificateImg: url,
-      })
-      // Closing the loading toast would take the outcome's toast with it: close it first.
-      ui.hideLoading()
-      loading = false
-      this.report(outcome, '上传凭证成功', '05')
-    } finally {
-      if (loading) ui.hideLoading()
-      s.isTap = false
-    }
+    const order = this.state.initDetail
+    if (order) await this.audit.certificate(order.orderNum, 'certificate')
   }
 
-  private async audit(fields: Record<string, string>, done: string, report: string): Promise<void> {
-    const s = this.state
-    if (s.isTap || !s.initDetail) return
-    s.isTap = true
-    try {
-      await this.send(fields, done, report)
-    } finally {
-      s.isTap = false
-    }
-  }
-
-  private async send(fields: Record<string, string>, done: string, report: string): Promise<void> {
-    const order = this.state.initDetail!
-    this.report(await sendAudit(this.ctx.api, 'deductStockFromProduct', { orderNum: order.orderNum, ...fields }), done, report)
-  }
-
-  private report(outcome: AuditOutcome, done: string, code: string): void {
-    if (!outcome.ok) {
-      this.ctx.ui.toast(outcome.message, { icon: 'none' })
-      return
-    }
-    this.ctx.ui.toast(done)
-    reportBack(this.ctx, 'changeStatus', code)
+  private async send(move: PurchaseMove): Promise<void> {
+    const order = this.state.initDetail
+    if (order) await this.audit.move(order.orderNum, move)
   }
 
   private async load(): Promise<void> {

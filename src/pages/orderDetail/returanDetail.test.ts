@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import type { PageController } from '../../shell/types'
 import {
   BAD_GIFT_COUNT, MORE_THAN_SHIPPED, MORE_THAN_STOCK, NO_STORED_GIFTS, RATIO_NOT_WHOLE, RATIO_TOO_HIGH, REVIEW_FAILED, ReturnDetailPage,

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { isDatedGift, isProductLine, isSimpleGift, RETURN_STATUS, returnStatusName } from '../../domain/orders'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { sendAudit } from '../../core/audit'
+import {
+  buttonTable, OrderAudit, reportedCode, returnAudit, type AuditButton, type ReturnMove,
+} from '../../components/OrderAudit/orderAudit'
 import { reportBack } from './parts/reportBack'
 import {
   datedGiftTooMany, hasBadGiftCount, hasGiftLines, isWholeRatio, logText, MAX_RATIO, prepareReturn, refundAmount,
@@ -18,21 +20,15 @@ export const NO_STORED_GIFTS = '赠品退货数量缺失，请联系平台处理
 
 export type ReturnAction = 'reject' | 'review' | 'approve' | 'stockIn'
 
-export interface ReturnButton {
-  action: ReturnAction
-  text: string
-  primary?: boolean
-}
+export type ReturnButton = AuditButton<ReturnAction>
 
-const reject: ReturnButton = { action: 'reject', text: '驳回' }
-
-export const returnButtons: Readonly<Record<string, readonly ReturnButton[]>> = {
-  '01': [reject, { action: 'review', text: '审核', primary: true }],
-  '03': [reject, { action: 'approve', text: '审批', primary: true }],
-  '04': [{ action: 'stockIn', text: '入库', primary: true }],
-}
-
-const NO_BUTTONS: readonly ReturnButton[] = []
+/** The buttons of the return detail by status; its rejection asks nothing first. */
+const returnButtons = buttonTable<ReturnMove, ReturnAction>(returnAudit, {
+  reject: { action: 'reject', text: '驳回' },
+  review: { action: 'review', text: '审核', primary: true },
+  approve: { action: 'approve', text: '审批', primary: true },
+  stockIn: { action: 'stockIn', text: '入库', primary: true },
+})
 
 /**
  * One return application and the dealer's side of its audit: review with the
@@ -54,7 +50,11 @@ export class ReturnDetailPage implements PageController {
     loading: false,
   })
 
-  constructor(private readonly ctx: PageContext) {}
+  private readonly audit: OrderAudit<ReturnMove>
+
+  constructor(private readonly ctx: PageContext) {
+    this.audit = new OrderAudit(ctx, returnAudit, this.state, (status) => reportBack(ctx, 'returnSuccess', reportedCode(returnAudit, status)))
+  }
 
   onLoad(query: Query): void {
     this.state.applyId = query.applyId ?? ''
@@ -75,7 +75,7 @@ export class ReturnDetailPage implements PageController {
   }
 
   get buttons(): readonly ReturnButton[] {
-    return Object.prototype.hasOwnProperty.call(returnButtons, this.status) ? returnButtons[this.status] : NO_BUTTONS
+    return returnButtons(this.status)
   }
 
   get hasReason(): boolean {
@@ -115,9 +115,9 @@ export class ReturnDetailPage implements PageController {
 
   act(action: ReturnAction): void {
     switch (action) {
-      case 'reject': return void this.audit({ applyStatus: '07' }, '订单已驳回', '07')
+      case 'reject':
+      case 'approve': return void this.send(action)
       case 'review': return void this.review()
-      case 'approve': return void this.audit({ applyStatus: '04' }, '审批通过', '03')
       case 'stockIn': return void this.stockIn()
     }
   }
@@ -136,20 +136,13 @@ export class ReturnDetailPage implements PageController {
       }
       // Worked out again from the ratio, so the amount sent always belongs to the ratio sent.
       s.actuallyReturnAmount = refundAmount(detail.returnApplyAmount, s.returnAmountRatio)
-      const outcome = await sendAudit(this.ctx.api, 'returnApplyAudit', {
-        applyNum: s.applyId,
-        applyStatus: '02',
+      const outcome = await this.audit.send(s.applyId, 'review', {
         stockFormList: reviewGiftRows(detail),
         actuallyReturnAmount: s.actuallyReturnAmount || detail.returnApplyAmount,
         returnAmountRatio: s.returnAmountRatio,
         orderNum: detail.orderNum,
       })
-      if (!outcome.ok) {
-        this.ctx.ui.toast(REVIEW_FAILED, { icon: 'none' })
-        return
-      }
-      this.ctx.ui.toast('审核通过')
-      reportBack(this.ctx, 'returnSuccess', '01')
+      this.audit.settle('review', outcome, REVIEW_FAILED)
     } finally {
       s.isPass = false
     }
@@ -179,24 +172,14 @@ export class ReturnDetailPage implements PageController {
       }
       stored = []
     }
-    await this.audit({ applyStatus: '05', stockFormList: stockInRows(detail, stored), orderNum: detail.orderNum }, '入库成功', '04')
+    await this.send('stockIn', { stockFormList: stockInRows(detail, stored), orderNum: detail.orderNum })
   }
 
-  private async audit(fields: Record<string, unknown>, done: string, report: string): Promise<void> {
+  /** Every move but the review; none while a review is on its way. */
+  private async send(move: ReturnMove, fields: Record<string, unknown> = {}): Promise<void> {
     const s = this.state
-    if (s.isTap || s.isPass || !s.initDetail) return
-    s.isTap = true
-    try {
-      const outcome = await sendAudit(this.ctx.api, 'returnApplyAudit', { applyNum: s.applyId, ...fields })
-      if (!outcome.ok) {
-        this.ctx.ui.toast(outcome.message, { icon: 'none' })
-        return
-      }
-      this.ctx.ui.toast(done)
-      reportBack(this.ctx, 'returnSuccess', report)
-    } finally {
-      s.isTap = false
-    }
+    if (s.isPass || !s.initDetail) return
+    await this.audit.move(s.applyId, move, fields)
   }
 
   private async load(): Promise<void> {

@@ -112,7 +112,7 @@ export class OutboundPage implements PageController {
       productSn: s.productSn,
       stockFormList: s.secondUnitsQuantity.map((take) => ({ ...take })),
     }
-    this.ctx.nav.below<Partial<SelectionTaker>>()?.ccc?.(selection)
+    this.ctx.nav.below<Partial<SelectionTaker>>('pages/orderDetail/detail')?.ccc?.(selection)
     this.ctx.nav.back(1)
   }
 

@@ -29,7 +29,7 @@ export class OldSetPage implements PageController {
 
   forgot(): void {
     this.ctx.ui.toast('忘记密码操作')
-    void this.ctx.nav.push('pages/pay/phoneVerify?type=2')
+    void this.ctx.nav.push('pages/pay/phoneVerify', { type: '2' })
   }
 
   private async check(): Promise<void> {
@@ -41,7 +41,7 @@ export class OldSetPage implements PageController {
       return
     }
     if (body.code === 200 && body.data === true) {
-      void this.ctx.nav.push('pages/pay/setWord?type=1')
+      void this.ctx.nav.push('pages/pay/setWord', { type: '1' })
       return
     }
     // A lock-out after too many wrong tries says so in its own words.

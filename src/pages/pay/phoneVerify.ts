@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CODE_CAPTION_START, CodeSender } from '../../domain/codeSender'
+import { CODE_CAPTION_START, CodeSender, codeDigits } from '../../domain/codeSender'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import { maskedPhone, payWayOf, wayQuery } from './parts/payWays'
 
@@ -34,6 +34,12 @@ export class PhoneVerifyPage implements PageController {
     return maskedPhone(this.state.phone)
   }
 
+  /** A change of the code field; answers the text the field is to show. */
+  setCode(text: string): string {
+    this.state.code = codeDigits(text)
+    return this.state.code
+  }
+
   getCode(): void {
     this.codeSender.start()
   }
@@ -45,7 +51,7 @@ export class PhoneVerifyPage implements PageController {
   next(): void {
     if (this.state.code === '') return this.ctx.ui.toast('请输入验证码')
     const type = payWayOf(this.state.type)
-    void this.ctx.nav.push(`pages/pay/setWord?${wayQuery(type, this.state.code)}`)
+    void this.ctx.nav.push('pages/pay/setWord', wayQuery(type, this.state.code))
   }
 }
 

@@ -25,8 +25,7 @@ export class SetWordPage implements PageController {
 
   onKey(key: string): void {
     if (this.keypad.press(key) !== 'complete') return
-    const query = wayQuery(this.state.type, this.state.authCode, { password: this.keypad.state.password })
-    void this.ctx.nav.push(`pages/pay/againSet?${query}`)
+    void this.ctx.nav.push('pages/pay/againSet', wayQuery(this.state.type, this.state.authCode, { password: this.keypad.state.password }))
   }
 
   onDelete(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import type { PageController } from '../../shell/types'
 import { AddStorePage, LEAVE_DELAY_MS, SEARCH_DELAY_MS, texts } from './addStore'
 
@@ -61,6 +61,20 @@ describe('add store: the account search', () => {
     expect(calls.map((c) => c.path)).toEqual(['/sell-portal/shop/list/13700000021'])
     expect(calls[0].headers).toMatchObject({ Authorization: 'Bearer t', userId: '13800000000', 'content-type': 'application/json' })
     expect(page.state).toMatchObject({ show: true, info: found })
+  })
+
+  it('keeps the found stores listed while the account changes, until the next answer', async () => {
+    const { world, page } = await openScreen()
+    world.http.on('searchShopList', { code: 200, data: found }, { code: 200, data: [] })
+    page.inputPhone('13700000021')
+    world.timers.advance(SEARCH_DELAY_MS)
+    await settle()
+    page.inputPhone('1370000002')
+    expect(page.state).toMatchObject({ show: true, info: found })
+    page.inputPhone('13700000029')
+    world.timers.advance(SEARCH_DELAY_MS)
+    await settle()
+    expect(page.state.show).toBe(false)
   })
 
   it('searches nothing at 6 characters; the 7th starts the wait', async () => {

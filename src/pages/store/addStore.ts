@@ -73,17 +73,16 @@ export class AddStorePage implements PageController {
   }
 
   /**
-   * A change of the account field, as the number field with its length limit
-   * lets it through: digits only, at most 13. Each change restarts the wait,
-   * and any search still out is for an older account.
+   * A change of the account field as typed or pasted: its digits, at most 13
+   * (a pasted " 137 000 000 21 " is the account 13700000021). Each change
+   * restarts the wait, and any search still out is for an older account. The
+   * found stores stay listed until a choice or the next search's answer.
    */
   inputPhone(text: string): void {
     const phone = text.replace(/\D/g, '').slice(0, ACCOUNT_MAX)
     const s = this.state
     if (phone === s.phone) return
     s.phone = phone
-    // The found stores belong to the account as it was.
-    s.show = false
     this.cancelSearch()
     if (phone.length > ACCOUNT_MIN_SEARCHED) {
       this.searchTimer = this.ctx.timers.setTimeout(() => {
@@ -178,7 +177,7 @@ export class AddStorePage implements PageController {
       linked = true
       this.ctx.ui.toast(texts.linked)
       // The busy flag stays up through the wait, so the store cannot be sent twice.
-      this.tabBelow = this.ctx.nav.below<Partial<StoreTabOperations>>()
+      this.tabBelow = this.ctx.nav.below<Partial<StoreTabOperations>>('pages/store/index')
       this.leaveTimer = this.ctx.timers.setTimeout(() => {
         this.leaveTimer = null
         void this.tabBelow?.getRefresh?.()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { StoreDetailPage } from './detail'
 
 const shop = {
@@ -50,10 +50,13 @@ describe('store detail', () => {
     expect(page.hasLicence).toBe(false)
   })
 
-  it('asks nothing without an id', async () => {
-    const { world, page } = await open({ code: 200, data: shop }, null)
-    expect(world.http.requests).toHaveLength(0)
-    expect(page.state.loaded).toBe(true)
+  it.each([
+    { name: 'an empty id', id: '' },
+    { name: 'no id', id: null },
+  ])('with $name still asks, at the path ending in "/", and shows what comes', async ({ id }) => {
+    const { world, page } = await open({ code: 200, data: shop }, id)
+    expect(world.http.callsTo('shopListDetail').map((r) => r.path)).toEqual(['/sell-portal/shop/detailByShopId/'])
+    expect(page.state).toMatchObject({ loaded: true, shop: { shopName: '小明食品店' } })
   })
 
   it('opens the licence in the previewer, and nothing without one', async () => {

@@ -12,13 +12,9 @@ export class StoreDetailPage implements PageController {
 
   constructor(private readonly ctx: PageContext) {}
 
+  /** A row without a store key opens with an empty `id`: it is still asked, and the back end answers for it. */
   onLoad(query: Query): void {
-    const id = query.id ?? ''
-    if (id === '') {
-      this.state.loaded = true
-      return
-    }
-    void this.load(id)
+    void this.load(query.id ?? '')
   }
 
   /**
@@ -45,7 +41,8 @@ export class StoreDetailPage implements PageController {
 
   private async load(id: string): Promise<void> {
     try {
-      const body = await this.ctx.api.get<unknown>('shopListDetail', undefined, { suffix: id })
+      // The segment is kept even when empty: the path still ends with its "/".
+      const body = await this.ctx.api.get<unknown>('shopListDetail', undefined, { suffix: [id] })
       // Whatever record comes is shown, whatever the code says; a body without one leaves the rows empty.
       const data = body.data
       if (data !== null && typeof data === 'object' && !Array.isArray(data)) this.state.shop = data as ShopDetail

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { NONE_MORE, STORE_PAGE_SIZE, StoreTabPage } from './index'
 
 const rows = (from: number, count: number) =>
@@ -105,9 +105,19 @@ describe('stores tab', () => {
     expect(page.state.loading).toBe(false)
   })
 
-  it('keeps only rows that carry a store key', async () => {
+  it('keeps every record as received, a store key as text and "" where there is none; other entries are left out', async () => {
     const { page } = await openTab(pageOf([null, 3, { shopName: '无账号' }, { shopId: 2001009, shopName: '数字账号' }, ...rows(1, 1)], 5))
-    expect(page.state.shopList.map((r) => r.shopId)).toEqual(['2001009', '2001001'])
+    expect(page.state.shopList.map((r) => [r.shopId, r.shopName])).toEqual([['', '无账号'], ['2001009', '数字账号'], ['2001001', '店铺1']])
+    expect(page.state.shopList.map((r, at) => page.rowKey(r, at))).toEqual(['0:', '1:2001009', '2:2001001'])
+  })
+
+  it('a page with records without a store key still reaches the total: "暂无更多" and no further page', async () => {
+    const keyless = [{ shopName: '无账号一' }, { shopId: null, shopName: '无账号二' }]
+    const { world, page } = await openTab(pageOf([...keyless, ...rows(1, 13)], 15))
+    await page.onReachBottom()
+    expect(page.state.shopList).toHaveLength(15)
+    expect(world.ui.lastToast).toBe(NONE_MORE)
+    expect(world.http.callsTo('relatedShopPageList')).toHaveLength(1)
   })
 
   it('opens a row\'s detail by its key, the add screen, and the brand list', async () => {

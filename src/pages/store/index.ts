@@ -3,7 +3,7 @@ import { Pager, type PageState } from '../../core/paging'
 import type { Paged } from '../../core/request'
 import type { PageContext, PageController } from '../../shell/types'
 import {
-  ADD_STORE_PAGE, BRAND_LIST_PAGE, STORE_DETAIL_PAGE, withShopId, type ShopRow, type StoreTabOperations,
+  ADD_STORE_PAGE, BRAND_LIST_PAGE, STORE_DETAIL_PAGE, shopRows, type ShopRow, type StoreTabOperations,
 } from './parts/records'
 
 export const STORE_PAGE_SIZE = 15
@@ -78,8 +78,17 @@ export class StoreTabPage implements PageController, StoreTabOperations {
     return this.state.shopNameStr ? '没有找到相关店铺' : '暂无店铺'
   }
 
+  /**
+   * A row's key: its place and its store. Rows are only ever appended, so the
+   * place is stable; it keeps a record without a store key (or one the
+   * answers hold twice) a row of its own.
+   */
+  rowKey(row: ShopRow, at: number): string {
+    return `${at}:${row.shopId}`
+  }
+
   openDetail(row: ShopRow): void {
-    void this.ctx.nav.push(`${STORE_DETAIL_PAGE}?id=${encodeURIComponent(row.shopId)}`)
+    void this.ctx.nav.push(STORE_DETAIL_PAGE, { id: row.shopId })
   }
 
   addStore(): void {
@@ -103,7 +112,7 @@ export class StoreTabPage implements PageController, StoreTabOperations {
       currentPage,
     })
     if (body.code !== 200 || !body.data || typeof body.data !== 'object') return null
-    const records = Array.isArray(body.data.records) ? withShopId<ShopRow>(body.data.records) : []
+    const records = Array.isArray(body.data.records) ? shopRows<ShopRow>(body.data.records) : []
     return { records, total: Number(body.data.total) || 0 }
   }
 }

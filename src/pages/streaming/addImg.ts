@@ -34,7 +34,7 @@ export class AddImgPage implements PageController {
 
   /** Back by key or title bar: the configuration takes the new picture as it stands now. */
   onBackPress(): boolean {
-    if (this.chosen) this.ctx.nav.below<ConfigurationPage>()?.applyPicture?.(this.state.type, this.state.url, this.state.url2)
+    if (this.chosen) this.ctx.nav.below<ConfigurationPage>('pages/streaming/configuration')?.applyPicture?.(this.state.type, this.state.url, this.state.url2)
     return false
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { AddImgPage } from './addImg'
 import { ConfigurationPage } from './configuration'
 import type { RoomForm } from './creatInfo'

@@ -58,7 +58,7 @@ export class ConfigurationPage implements PageController {
   tapPicture(type: PictureType): void {
     const f = pictureFields[type]
     if (this.state.form[f.mediaId] !== '') {
-      void this.ctx.nav.push(`pages/streaming/addImg?type=${type}&url=${encodeURIComponent(this.state.form[f.url])}`)
+      void this.ctx.nav.push('pages/streaming/addImg', { type, url: this.state.form[f.url] })
       return
     }
     let mine = -1

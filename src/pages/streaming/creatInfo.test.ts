@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
-import type { RecordedRequest } from '../../platform/fake/http'
+import { createTestWorld, settle } from '../../../testing/fake'
+import type { RecordedRequest } from '../../../testing/fake/http'
 import { CreatInfoPage, SUB_ACCOUNT_NOTE } from './creatInfo'
 
 const UNVERIFIED = '微信账号未实名认证或未设置主播角色,请去认证后再添加'

@@ -203,7 +203,7 @@ export class CreatInfoPage implements PageController {
         if (sub.kind !== 'ok' && sub.kind !== 'exists') return this.stop(sub, 'sub')
       }
       state.isPass = false
-      await this.ctx.nav.push('pages/streaming/configuration', { ...form })
+      await this.ctx.nav.push('pages/streaming/configuration', {}, { ...form })
     } catch {
       state.isPass = false
       this.ctx.ui.toast(NO_CONNECTION)

@@ -15,7 +15,15 @@ export interface PushForm {
   maxCountPurchase: string
 }
 
-/** The cropper's square, 480 × 480 in the layout's units. */
+/** A purchase limit as the platform takes it: a whole number of at most six digits. */
+const WHOLE_LIMIT = /^\d{1,6}$/
+const LIMITS = [
+  { key: 'idPurchase', name: 'ID限购次数', least: 0 },
+  { key: 'minCountPurchase', name: '单次最低购买数量', least: 1 },
+  { key: 'maxCountPurchase', name: '单次最高购买数量', least: 0 },
+] as const
+
+/** The cropper's square, 480 × 480 in the layout's units (its frame is as wide). */
 const COVER_SIZE = 480
 
 /** The dealer's own products; each one not yet pushed offers "添加". */
@@ -62,7 +70,9 @@ export class LocalityProductPage implements PageController {
   setMinCount(value: string): string {
     const item = this.state.shopItem
     if (!item) return value
-    if (value !== '' && !(Number(value) >= 1)) {
+    // Text that is no number ("1e", "abc") stays as typed for "确认添加" to name.
+    const count = Number(value)
+    if (value.trim() !== '' && Number.isFinite(count) && count < 1) {
       this.ctx.ui.toast('单次最低购买数量为1')
       item.minCountPurchase = '1'
       return '1'
@@ -73,7 +83,7 @@ export class LocalityProductPage implements PageController {
 
   async editCover(): Promise<void> {
     const { state } = this
-    const file = await this.ctx.platform.cropper.pickAndCrop({ width: COVER_SIZE, height: COVER_SIZE, quality: 1 })
+    const file = await this.ctx.platform.cropper.pickAndCrop({ width: COVER_SIZE, height: COVER_SIZE, quality: 1, frameUnits: COVER_SIZE })
     if (!file) return
     const refusal = pictureRefusal(file)
     if (refusal) {
@@ -130,6 +140,9 @@ export class LocalityProductPage implements PageController {
     if (item.idPurchase === '') return '请输入ID限购次数'
     if (item.minCountPurchase === '') return '请输入单次最低购买数量'
     if (item.maxCountPurchase === '') return '请输入单次最高购买数量'
+    for (const limit of LIMITS) {
+      if (!WHOLE_LIMIT.test(item[limit.key]) || Number(item[limit.key]) < limit.least) return `${limit.name}应为${limit.least}-999999的整数`
+    }
     return undefined
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { LocalityProductPage } from './localityProduct'
 import { auditLabel, isPushed, isRejected, priceFen, type Category, type Good } from './parts/goods'
 import { ProductPage } from './product'
@@ -146,6 +146,9 @@ describe('pushing a local good', () => {
     { name: 'no ID limit', change: { idPurchase: '' }, toast: '请输入ID限购次数' },
     { name: 'no minimum', change: { minCountPurchase: '' }, toast: '请输入单次最低购买数量' },
     { name: 'no maximum', change: { maxCountPurchase: '' }, toast: '请输入单次最高购买数量' },
+    { name: 'an ID limit of 20 digits', change: { idPurchase: '9'.repeat(20) }, toast: 'ID限购次数应为0-999999的整数' },
+    { name: 'a minimum written as 1e3', change: { minCountPurchase: '1e3' }, toast: '单次最低购买数量应为1-999999的整数' },
+    { name: 'a maximum that is not whole', change: { maxCountPurchase: '2.5' }, toast: '单次最高购买数量应为0-999999的整数' },
   ])('"确认添加" refuses $name', async ({ change, toast }) => {
     const { world: w, page } = await local(unpushed())
     Object.assign(page.state.shopItem!, change)
@@ -199,6 +202,8 @@ describe('pushing a local good', () => {
     { typed: '0', toast: '单次最低购买数量为1', value: '1' },
     { typed: '', toast: undefined, value: '' },
     { typed: '3', toast: undefined, value: '3' },
+    { typed: '-3', toast: '单次最低购买数量为1', value: '1' },
+    { typed: '1e', toast: undefined, value: '1e' },
   ])('a minimum typed as "$typed" stands as "$value"', async ({ typed, toast, value }) => {
     const { world: w, page } = await local(unpushed())
     page.setMinCount(typed)

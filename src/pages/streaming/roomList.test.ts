@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
-import type { RecordedRequest } from '../../platform/fake/http'
+import { createTestWorld, settle } from '../../../testing/fake'
+import type { RecordedRequest } from '../../../testing/fake/http'
 import { roomTimes, timeText } from './parts/rooms'
 import { RoomDetailPage, yuan } from './roomDetail'
 import { RoomListPage } from './roomList'
@@ -120,8 +120,11 @@ describe('time text', () => {
     expect(roomTimes({ start_time: seconds, end_time: seconds + 3600 })).toBe('05月09日  14:30至05月09日  15:30')
   })
 
-  it('writes nothing for a missing time', () => {
+  it('writes nothing for a missing time, and no lone "至" for a room with neither', () => {
     expect(timeText(undefined)).toBe('')
+    const seconds = new Date(2025, 4, 9, 14, 30).getTime() / 1000
+    expect(roomTimes({ start_time: 0, end_time: 0 })).toBe('')
+    expect(roomTimes({ start_time: seconds, end_time: 0 })).toBe('05月09日  14:30至')
   })
 })
 

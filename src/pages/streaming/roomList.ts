@@ -60,7 +60,7 @@ export class RoomListPage implements PageController {
   }
 
   openRoom(room: Room): void {
-    void this.ctx.nav.push('pages/streaming/roomDetail', { ...room })
+    void this.ctx.nav.push('pages/streaming/roomDetail', {}, { ...room })
   }
 
   /** Only rooms that have not ended make codes. */
@@ -70,7 +70,7 @@ export class RoomListPage implements PageController {
 
   openCodes(room: Room): void {
     if (!this.canMakeCodes()) return
-    void this.ctx.nav.push(`pages/streaming/code?roomId=${encodeURIComponent(String(room.roomid))}`)
+    void this.ctx.nav.push('pages/streaming/code', { roomId: String(room.roomid) })
   }
 
   private async loadPage(generation: number): Promise<void> {

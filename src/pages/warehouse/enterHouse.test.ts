@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, fakeFile, settle } from '../../platform/fake'
+import { createTestWorld, fakeFile, settle } from '../../../testing/fake'
 import { EnterHousePage, type LookupAnswer } from './enterHouse'
 
 const code = '6901234567892'

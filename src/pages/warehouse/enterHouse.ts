@@ -78,6 +78,7 @@ export class EnterHousePage implements PageController {
     datelist: [emptyStockRow()] as StockRow[],
     firstTotal: 0,
     secondTotal: 0,
+    /** The packing units (dictionary unit_wrap) both unit selects offer. */
     datalist3: [] as UnitEntry[],
     classifyList: [] as EntryCategory[],
     seriesList: [] as EntrySeries[],
@@ -86,14 +87,15 @@ export class EnterHousePage implements PageController {
     sericeIndex: 0,
     isDisable: false,
     isPass: false,
+    /** No detail picture is still uploading (a save is refused while false). */
     imgShow: true,
     brandShow: false,
     seriesShow: false,
     classifyName: '',
     seriesName: '',
+    /** The package-picture cropper is open. */
     listShow: false,
     dataItem: null as StockRow | null,
-    clickIndex: 0,
     categoryWheel: false,
     seriesWheel: false,
     datePicker: false,
@@ -208,10 +210,6 @@ export class EnterHousePage implements PageController {
 
   // ----- stock rows -----
 
-  touchRow(index: number): void {
-    this.state.clickIndex = index
-  }
-
   setQuantity(index: number, field: 'firstUnitsQuantity' | 'secondUnitsQuantity', value: string): void {
     const row = this.state.datelist[index]
     if (!row) return
@@ -231,7 +229,6 @@ export class EnterHousePage implements PageController {
       return
     }
     s.datelist.splice(index, 1)
-    if (s.clickIndex >= s.datelist.length) s.clickIndex = s.datelist.length - 1
     this.recomputeTotals()
   }
 
@@ -349,7 +346,7 @@ export class EnterHousePage implements PageController {
     this.ctx.ui.toast('入库成功', { icon: 'success', duration: SAVED_DELAY_MS })
     this.ctx.timers.setTimeout(() => {
       s.isPass = false
-      void this.ctx.nav.below<{ init?: () => unknown }>()?.init?.()
+      void this.ctx.nav.below<{ init?: () => unknown }>('pages/warehouse/index')?.init?.()
       this.ctx.nav.back(1)
     }, SAVED_DELAY_MS)
   }

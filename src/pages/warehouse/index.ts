@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ManageWarehouse, type CategoryRecord, type WarehouseHost } from '../../components/manageWarehouse/manageWarehouse'
+import { ManageWarehouse, type CategoryRecord, type WarehouseHost } from './parts/manageWarehouse'
 import { recordsOf } from '../../core/records'
 import { LIVE_ROOM_TAB_INDEX, liveRoomTabVisible } from '../../shell/launch'
 import type { PageContext, PageController } from '../../shell/types'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
-import type { RecordedRequest } from '../../platform/fake/http'
+import { createTestWorld, settle } from '../../../testing/fake'
+import type { RecordedRequest } from '../../../testing/fake/http'
 import { ProductListPage } from './productList'
 
 const signedIn = { token: 'Bearer t', userId: '13800000000', tenantId: '10001' }

@@ -62,7 +62,7 @@ export class ProductListPage implements PageController {
   }
 
   openDetail(row: ProductRow): void {
-    void this.ctx.nav.push(`pages/warehouse/detail?productSn=${encodeURIComponent(row.productSn)}`)
+    void this.ctx.nav.push('pages/warehouse/detail', { productSn: row.productSn })
   }
 
   titleOf(row: ProductRow): string {

@@ -1,4 +1,4 @@
-import { LedgerList } from '../../components/LedgerList/ledgerList'
+import { LedgerList } from './parts/ledgerList'
 import type { PageContext, PageController, Query } from '../../shell/types'
 
 /** "交易明细": every booked change of the account. */

@@ -54,7 +54,7 @@ export class AccountInformationPage implements PageController {
   }
 
   toSet(): void {
-    void this.ctx.nav.push('pages/pay/phoneVerify?type=3')
+    void this.ctx.nav.push('pages/pay/phoneVerify', { type: '3' })
   }
 }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { dayText } from '../../components/LedgerList/ledgerList'
+import { dayText } from './parts/ledgerList'
 import { isMobile } from '../../domain/mobile'
 import type { PageContext, PageController } from '../../shell/types'
 import { isStaffPassword, staffFormError } from './parts/staffRules'

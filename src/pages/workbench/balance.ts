@@ -17,12 +17,12 @@ export class BalancePage implements PageController {
   }
 
   withdraw(): void {
-    void this.ctx.nav.push(`pages/workbench/withdraw?count=${encodeURIComponent(this.state.balance)}`)
+    void this.ctx.nav.push('pages/workbench/withdraw', { count: this.state.balance })
   }
 
   /** "提现记录": withdrawals are money going out, so the outgoings of the ledger. */
   onTitleButton(): void {
-    void this.ctx.nav.push('pages/workbench/accountDetail?tradeType=8')
+    void this.ctx.nav.push('pages/workbench/accountDetail', { tradeType: '8' })
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld } from '../../platform/fake'
+import { createTestWorld } from '../../../testing/fake'
 import { WorkbenchPage } from './index'
 
 const info = (extra: object) => ({

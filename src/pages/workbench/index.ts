@@ -95,8 +95,8 @@ export class WorkbenchPage implements PageController {
   }
 
   // The amount travels exactly as shown.
-  private open(path: string, key: 'accountBalanceAccount' | 'pendingAmount' | 'pendingRepaymentAccount'): void {
-    void this.ctx.nav.push(`${path}?count=${encodeURIComponent(this.amountOf(key))}`)
+  private open(path: 'pages/workbench/balance' | 'pages/workbench/transaction' | 'pages/workbench/repayment', key: 'accountBalanceAccount' | 'pendingAmount' | 'pendingRepaymentAccount'): void {
+    void this.ctx.nav.push(path, { count: this.amountOf(key) })
   }
 }
 

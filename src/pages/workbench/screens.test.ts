@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestWorld, settle } from '../../platform/fake'
+import { createTestWorld, settle } from '../../../testing/fake'
 import { AccountDetailPage } from './accountDetail'
 import { AccountInformationPage } from './accountInformation'
 import { BalancePage } from './balance'
@@ -88,6 +88,8 @@ describe('the trade detail', () => {
     { record: { changeType: '1', changeAmount: '12.50', status: '4', payType: '1' }, headline: '¥+12.50', status: '已完成', pay: '微信支付' },
     { record: { changeType: '3', changeAmount: '8.00', status: '2', payType: '3' }, headline: '¥-8.00', status: '待还款', pay: '账户支付' },
     { record: { changeType: '4', changeAmount: 'x', status: '9', payType: '7' }, headline: '¥-', status: '', pay: '' },
+    { record: { changeType: '1', changeAmount: '1,200.00', status: '4', payType: '2' }, headline: '¥+1,200.00', status: '已完成', pay: '支付宝支付' },
+    { record: { changeType: '2', changeAmount: 1200.5, status: '3', payType: '3' }, headline: '¥-1200.5', status: '处理中', pay: '账户支付' },
   ])('reads $headline, $status, $pay', async ({ record, headline, status, pay }) => {
     const w = world()
     w.http.on('accountTradeDetail', { code: 200, data: record })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { plainAmount } from '../../domain/money'
+import { receivedAmount } from './parts/ledgerList'
 import type { PageContext, PageController, Query } from '../../shell/types'
 
 /** One account change as `accountTradeDetail` answers it. */
@@ -38,8 +38,7 @@ export class TradingDetailPage implements PageController {
   }
 
   private get amount(): string {
-    const amount = text(this.state.info.changeAmount)
-    return plainAmount(amount) === undefined ? '' : amount
+    return receivedAmount(this.state.info.changeAmount)
   }
 
   /** "¥", the sign ("+" for a self-run order only) and the amount. */

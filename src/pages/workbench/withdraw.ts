@@ -65,7 +65,7 @@ export class WithdrawPage implements PageController {
   }
 
   forgot(): void {
-    void this.ctx.nav.push('pages/pay/phoneVerify?type=3')
+    void this.ctx.nav.push('pages/pay/phoneVerify', { type: '3' })
   }
 }
 

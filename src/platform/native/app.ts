@@ -25,6 +25,7 @@ export function nativeApp(web: AppPort, plugins: Pick<NativePlugins, 'app' | 'sp
       web.onBackKey(listener)
       void plugins.app.addListener('backButton', () => { document.dispatchEvent(new Event('backbutton')) })
     },
-    showLocation: (path, query) => web.showLocation(path, query),
+    showLocation: (address) => web.showLocation(address),
+    startLocation: () => web.startLocation(),
   }
 }

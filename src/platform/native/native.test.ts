@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FakeApp } from '../fake'
+import { FakeApp } from '../../../testing/fake'
 import type { ScannerPort } from '../ports'
 import { nativeApp } from './app'
 import { ALBUM_NAME, nativeImagePicker, nativeSaveImage, nativeScanner, nativeShare } from './device'

@@ -28,7 +28,8 @@ export function webImagePreview(): ImagePreviewPort {
     preview(urls, startIndex = 0) {
       // Without a connection for the previewer's code the tap does nothing.
       Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: startIndex }), () => undefined)
+        // Opaque: through the kit's 90% black the title under the index ("1 / 3") still showed.
+        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: startIndex, overlayStyle: { background: 'var(--black)' } }), () => undefined)
     },
   }
 }

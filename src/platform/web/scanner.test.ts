@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FakeTimers, settle } from '../fake'
+import { FakeTimers, settle } from '../../../testing/fake'
 import { EMPTY_CODE_NOTICE, NO_CAMERA_NOTICE, NO_DECODER_NOTICE, ScanSession, type Detector, type ScanDeps } from './scanner'
 
 function fakeStream() {

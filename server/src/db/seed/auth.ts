@@ -10,7 +10,7 @@ export const OTHER_TENANT_ID = 10002
 
 export const demoAccounts = [
   { phone: '13800000000', tenantId: DEMO_TENANT_ID, roleName: '管理员', nickName: '王欧' },
-  { phone: '13800000001', tenantId: DEMO_TENANT_ID, roleName: '业务员', nickName: '李小明' },
+  { phone: '13800000001', tenantId: DEMO_TENANT_ID, roleName: '销售员', nickName: '李小明' },
   { phone: '13900000000', tenantId: OTHER_TENANT_ID, roleName: '管理员', nickName: '陈禾' },
 ] as const
 

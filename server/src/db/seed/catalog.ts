@@ -257,7 +257,9 @@ export function seedCatalog(db: Db, now: number): void {
   for (const b of demo) {
     const brand = brandId.get(b.tenantId, b.brand) as number | undefined
     if (brand === undefined) continue
+    // Products get a picture drawn at the size the detail shows it; gifts keep the brand's tile.
     const pic = `/files/demo/${b.logo}.png`
+    const productPic = `/files/demo/product-${b.logo}.png`
     for (const [categoryName, seriesOf] of Object.entries(b.categories)) {
       const c = id(category.run(b.tenantId, brand, categoryName, now))
       for (const [seriesName, products] of Object.entries(seriesOf)) {
@@ -266,11 +268,11 @@ export function seedCatalog(db: Db, now: number): void {
           const [years, months, days] = p.shelf.split('-').map(Number)
           const pid = id(
             product.run(
-              b.tenantId, brand, c, s, p.code, p.name, p.specs, pic, Math.round(p.price * 100),
+              b.tenantId, brand, c, s, p.code, p.name, p.specs, productPic, Math.round(p.price * 100),
               p.shelf, years, months, days, p.units[0], p.units[1], p.proportion, p.detail ?? '', p.promote ?? '', now,
             ),
           )
-          for (let i = 0; i < (p.images ?? 0); i++) image.run(b.tenantId, brand, pid, pic, i)
+          for (let i = 0; i < (p.images ?? 0); i++) image.run(b.tenantId, brand, pid, productPic, i)
           for (const [ago, quantity] of p.batches) batch.run(b.tenantId, brand, pid, addDays(today, -ago), quantity, now, now)
         }
       }

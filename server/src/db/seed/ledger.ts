@@ -22,13 +22,13 @@ const sheets: DealerSheet[] = [
   {
     tenantId: DEMO_TENANT_ID, merchantNo: '1602468135', accountHolder: '徐州欧斯特商贸有限公司',
     bankName: '中国工商银行徐州铜山支行', cardNo: '6222021106001234567', idCard: '320312198503150018',
-    cover: 'biscuit', foodLicence: picture('pastry'),
+    cover: 'cover-biscuit', foodLicence: picture('document'),
   },
   // The second dealer sells no food, so it has no food business licence.
   {
     tenantId: OTHER_TENANT_ID, merchantNo: '1609753124', accountHolder: '南京禾源食品有限公司',
     bankName: '中国建设银行南京江宁支行', cardNo: '6217001370009876', idCard: '320115199001010022',
-    cover: 'rice', foodLicence: '',
+    cover: 'cover-rice', foodLicence: '',
   },
 ]
 
@@ -141,8 +141,8 @@ export function seedLedger(db: Db): void {
   )
   for (const s of sheets) {
     sheet.run({
-      ...s, cover: picture(s.cover), permit: picture('daily'), contract: picture('health'),
-      front: picture('toys'), back: picture('tea'),
+      ...s, cover: picture(s.cover), permit: picture('document'), contract: picture('document'),
+      front: picture('document'), back: picture('document'),
     })
   }
   db.prepare(`UPDATE users SET we_chat_account = ?, entry_time = ? WHERE phone = ?`).run('wang_ou-2026', '2022-03-01', '13800000000')

@@ -62,7 +62,7 @@ export function seedLive(db: Db, now: number): void {
   for (const r of rooms) {
     const { lastInsertRowid } = room.run({
       tenantId: r.tenantId, name: r.name, anchor: r.anchor, wechat: r.wechat,
-      picture: `/files/demo/${r.picture}.png`, start: nowS + r.start, end: nowS + r.end, now,
+      picture: `/files/demo/cover-${r.picture}.png`, start: nowS + r.start, end: nowS + r.end, now,
     })
     role.run(r.tenantId, r.wechat, now)
     for (const [shop, count, recorded, noRecorded] of r.sales ?? []) {
@@ -95,7 +95,7 @@ export function seedBenchRooms(db: Db, count: number, state: 0 | 1 | 2, now: num
       const start = nowS + from + i * HOUR
       room.run({
         tenantId: DEMO_TENANT_ID, name: `压测直播间${String(i + 1).padStart(3, '0')}`, anchor: '王欧', wechat: 'ostrelle_wang',
-        picture: '/files/demo/biscuit.png', start, end: start + length, now,
+        picture: '/files/demo/cover-biscuit.png', start, end: start + length, now,
       })
     }
   })()

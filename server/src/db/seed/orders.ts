@@ -163,7 +163,7 @@ export function seedOrders(db: Db, now: number): void {
   const insertShop = db.prepare(
     `INSERT INTO shops (shop_id, account, shop_name, shop_category, shop_nature, business_license, shop_manager,
        shop_contact_number, business_hours, shop_location, created_at)
-     VALUES (@shopId, @account, @name, @category, '个体工商户', '/files/demo/sample.png', @manager, @phone,
+     VALUES (@shopId, @account, @name, @category, '个体工商户', '/files/demo/document.png', @manager, @phone,
        '08:00-22:00', @location, @now)`,
   )
   const brandOf = db.prepare('SELECT id FROM brands WHERE tenant_id = ? AND brand_name = ?').pluck()
@@ -227,7 +227,7 @@ export function seedOrders(db: Db, now: number): void {
       tenantId: o.tenant, brandId, shopId: shop.id, status: o.status, createdAt, groups, outbound, logs,
       orderNum: `DD${compactTime(createdAt)}${String(index + 1).padStart(4, '0')}`,
       activities: o.promotions ? promotions : [], discountFen: o.discountFen, credit: o.credit,
-      certificateImg: o.status === '07' || o.status === '10' ? '/files/demo/sample.png' : '',
+      certificateImg: o.status === '07' || o.status === '10' ? '/files/demo/document.png' : '',
     })
     if (!o.ret) return
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CodeSender, codeStateDefaults, type CodeState } from '../../../domain/codeSender'
+import { CodeSender, codeDigits, codeStateDefaults, type CodeState } from '../../../domain/codeSender'
 import type { PageContext, PageController } from '../../../shell/types'
 import { maskPhone } from './account'
 
@@ -25,6 +25,12 @@ export class CodeCheckPage implements PageController {
 
   get maskedPhone(): string {
     return maskPhone(this.state.phone)
+  }
+
+  /** A change of the code field; answers the text the field is to show. */
+  setCode(text: string): string {
+    this.state.code = codeDigits(text)
+    return this.state.code
   }
 
   /** A tap on the code caption. */

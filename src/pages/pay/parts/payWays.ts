@@ -28,11 +28,14 @@ export function payWayOf(type: string | undefined): PayWay {
   return type === '2' || type === '3' ? type : '1'
 }
 
-/** The query that carries the way on to the next screen. */
-export function wayQuery(type: PayWay, authCode: string, extra: Record<string, string> = {}): string {
-  const pairs: Record<string, string> = { type, ...extra }
-  if (payWays[type].withCode) pairs.authCode = authCode
-  return Object.entries(pairs).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+/**
+ * The query that carries the way on to the next screen. The SMS code is one
+ * of the routes' secrets: the shell hands it over in memory only.
+ */
+export function wayQuery<E extends Record<string, string>>(type: PayWay, authCode: string, extra?: E): { type: PayWay; authCode?: string } & E {
+  const query = { type, ...extra } as { type: PayWay; authCode?: string } & E
+  if (payWays[type].withCode) query.authCode = authCode
+  return query
 }
 
 /** "138****5678": the first three digits, four stars, the digits from the eighth on. */

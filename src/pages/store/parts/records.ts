@@ -45,6 +45,15 @@ export const STORE_DETAIL_PAGE = 'pages/store/detail'
 export const ADD_STORE_PAGE = 'pages/store/addStore'
 export const BRAND_LIST_PAGE = 'pages/index/index'
 
+/**
+ * Every record of a list answer, as received, its `shopId` as text ("" where
+ * it has none: such a row still counts towards the list's total).
+ */
+export function shopRows<T extends { shopId: string }>(records: unknown[]): T[] {
+  return recordsOf<Record<string, unknown>>(records)
+    .map((r) => ({ ...r, shopId: typeof r.shopId === 'string' || typeof r.shopId === 'number' ? String(r.shopId) : '' }) as unknown as T)
+}
+
 /** Rows keyed by a text or number `shopId`; anything else cannot be opened or linked. */
 export function withShopId<T extends { shopId: string }>(records: unknown[]): T[] {
   return recordsOf<Record<string, unknown>>(records)

@@ -27,7 +27,9 @@ export function timeText(seconds: unknown): string {
   return `${two(d.getMonth() + 1)}月${two(d.getDate())}日  ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
-/** The row's time line: start + "至" + end. */
+/** The row's time line: start + "至" + end; nothing for a room with neither time (no lone "至"). */
 export function roomTimes(room: Pick<Room, 'start_time' | 'end_time'>): string {
-  return `${timeText(room.start_time)}至${timeText(room.end_time)}`
+  const start = timeText(room.start_time)
+  const end = timeText(room.end_time)
+  return start === '' && end === '' ? '' : `${start}至${end}`
 }

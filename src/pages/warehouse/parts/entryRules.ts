@@ -87,6 +87,7 @@ export interface EntryDraft {
   month: string
   date: string
   datelist: StockRow[]
+  /** No detail picture is still uploading. */
   imgShow: boolean
   isPass: boolean
   form: {

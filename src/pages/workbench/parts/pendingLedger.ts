@@ -1,4 +1,4 @@
-import { LedgerList, type AccountStatus } from '../../../components/LedgerList/ledgerList'
+import { LedgerList, type AccountStatus } from './ledgerList'
 import type { PageContext, PageController, Query } from '../../../shell/types'
 
 /** The pending credits and pending repayments: a header with the opener's amount over the ledger. */
