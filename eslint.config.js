@@ -134,7 +134,7 @@ export default tseslint.config(
     // The client's browser APIs against the oldest engines supported (the
     // browserslist in package.json); scripts/floor-check.ts checks the built code.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/platform/fake/**', 'src/testing/**'],
+    ignores: ['src/**/*.test.ts'],
     plugins: { compat },
     rules: { 'compat/compat': 'error' },
     settings: {
