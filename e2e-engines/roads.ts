@@ -19,8 +19,12 @@ export interface EngineNote {
 
 export interface Road {
   name: string
-  /** `signed-out`: the sign-in screen of a fresh visit; `brands`: the brand list, signed in. */
-  from: 'signed-out' | 'brands'
+  /**
+   * `signed-out`: the sign-in screen of a fresh visit; `brands`: the brand
+   * list, signed in; `new visit`: the brand list of a visit that came from
+   * another page (about:blank), signed in, as a dealer opening the app again.
+   */
+  from: 'signed-out' | 'brands' | 'new visit'
   walk(e: Engine): Promise<void>
   engines?: Partial<Record<EngineName, EngineNote>>
 }
@@ -51,6 +55,12 @@ export const titleBack: Target = { css: 'button[aria-label="返回"]' }
 /** The brand's name at the top of each tab. */
 export const brandBand: Target = { css: 'button.brand', text: BRAND }
 
+/** Marks the document, so a back that left the app and came again (a reload, the back-forward cache) shows. */
+const markVisit = (e: Engine) => e.read(`window.sameVisit = true; return null`)
+async function stillSameVisit(e: Engine): Promise<void> {
+  if (!(await e.read<boolean>(`return window.sameVisit === true`))) throw new Error('the back left the app (the page was loaded again)')
+}
+
 type Back = 'title bar' | 'browser back'
 async function goBack(e: Engine, how: Back): Promise<void> {
   if (how === 'title bar') await e.tap(titleBack)
@@ -77,15 +87,20 @@ const pushedPerTab = [
 ] as const
 
 const pushedRoads: Road[] = pushedPerTab.flatMap((tab) => (['title bar', 'browser back'] as const).map((how): Road => ({
-  name: `${tab.tab}: ${tab.pushed.split('/').slice(1).join('/')} and back by the ${how}`,
-  from: 'brands',
+  name: how === 'browser back'
+    ? `${tab.tab}: a new visit, ${tab.pushed.split('/').slice(1).join('/')} and back by the browser back`
+    : `${tab.tab}: ${tab.pushed.split('/').slice(1).join('/')} and back by the title bar`,
+  // WebKit's back once passed over the app's history entries of a visit and left the page (about:blank).
+  from: how === 'browser back' ? 'new visit' : 'brands',
   async walk(e) {
     await toWarehouse(e)
     if (tab.path !== 'pages/warehouse/index') await toTab(e, tab.tab, tab.path, tab.shows)
     await e.tap({ in: page(tab.path), ...tab.open })
     await onTop(e, tab.pushed, tab.pushedShows)
+    await markVisit(e)
     await goBack(e, how)
     await onTop(e, tab.path, tab.shows)
+    await stillSameVisit(e)
   },
 })))
 
@@ -127,10 +142,10 @@ export const roads: Road[] = [
       await e.open(await e.read<string>("return location.origin + '/'"))
       await until('the splash to close', async () => ((await e.read<boolean>(`return !document.getElementById('splash')`)) ? true : undefined))
       await onTop(e, 'pages/index/index', BRAND)
-      await e.read(`window.sameVisit = true; return null`)
+      await markVisit(e)
       await e.back()
       await sees(e, { css: '.van-toast', text: '再按一次退出应用', in: 'body' })
-      if (!(await e.read<boolean>(`return window.sameVisit === true`))) throw new Error('the back left the app')
+      await stillSameVisit(e)
     },
   },
   {

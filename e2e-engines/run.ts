@@ -59,7 +59,7 @@ async function reach(e: Engine, origin: string, from: Road['from'], fresh: boole
     await until('the sign-in screen', async () => ((await topPage(e)) === 'pages/login/login' ? true : undefined))
     return
   }
-  for (let i = 0; !fresh && i < 6; i++) {
+  for (let i = 0; !fresh && from === 'brands' && i < 6; i++) {
     const top = await topPage(e)
     if (top === 'pages/index/index') return
     const way = (await e.shows(titleBack)) ? titleBack : (await e.shows(brandBand)) ? brandBand : undefined
@@ -68,6 +68,7 @@ async function reach(e: Engine, origin: string, from: Road['from'], fresh: boole
     if (!(await e.tap(way, 2_000).then(() => true, () => false))) break
     await new Promise((resolve) => setTimeout(resolve, 300))
   }
+  if (from === 'new visit') await e.open('about:blank')
   await openFresh(e, origin, false)
   await until('the brand list', async () => ((await topPage(e)) === 'pages/index/index' ? true : undefined))
 }
