@@ -98,16 +98,19 @@ async function runLane(name: EngineName): Promise<{ results: Result[]; ms: numbe
       let error: unknown
       for (let attempt = 0; attempt < (onCi && !note?.knownFault ? 2 : 1); attempt++) {
         error = undefined
+        let before = 0
         try {
           await reach(e, standIn.origin, road.from, broken || attempt > 0)
-          const before = (await faultsOf(e)).length
+          before = (await faultsOf(e)).length
           await road.walk(e)
           const faults = (await faultsOf(e)).slice(before)
           if (faults.length) throw new Error(`the page threw: ${faults.join('; ')}`)
           broken = false
           break
         } catch (caught) {
-          error = caught
+          // What the page threw on the way tells more than the step that then failed.
+          const faults = (await faultsOf(e).catch(() => [])).slice(before)
+          error = faults.length && !String(caught).includes('the page threw') ? new Error(`${(caught as Error).message}; the page threw: ${faults.join('; ')}`) : caught
           broken = true
           const shot = join(shots, `${name}-${roads.indexOf(road) + 1}.png`)
           await e.screenshot(shot).then(() => console.log(`[${name}] screenshot of "${road.name}": ${shot}`), (why) => console.log(`[${name}] no screenshot: ${String(why).split("\n")[0]}`))
