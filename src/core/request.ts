@@ -1,3 +1,4 @@
+import type { Envelope } from '../../contract/envelope'
 import type { HttpPort, HttpResponse } from '../platform/ports'
 import { endOfSessionKeys, type SessionStore } from './session'
 
@@ -15,18 +16,13 @@ export interface RequestOptions {
   header?: Record<string, string>
 }
 
-/** The parts of every back-end body that screens read. */
-export interface ResponseEnvelope<T = unknown> {
-  code?: number | string
-  message?: string
-  data?: T
-  error?: string
-}
+/**
+ * The envelope as the screens read it: any part may be missing, and the
+ * code may come as text.
+ */
+export type ResponseEnvelope<T = unknown> = Partial<Omit<Envelope<T>, 'code'>> & { code?: number | string }
 
-export interface Paged<T> {
-  records: T[]
-  total: number
-}
+export type { Paged } from '../../contract/envelope'
 
 /**
  * Resolves with the HTTP answer whatever its status; rejects on a transport

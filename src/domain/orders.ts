@@ -1,49 +1,12 @@
-// Purchase orders and return applications: status codes, their texts, the
-// list tabs, and the line types of an order (the moves are the order audit's,
-// components/OrderAudit).
-// The order tab, the order detail and the return detail all read these.
+// Purchase orders and return applications: the texts of the status codes,
+// the list tabs, and the line types of an order (the moves are the order
+// audit's, components/OrderAudit). The order tab, the order detail and the
+// return detail all read these; the codes, their texts and the line types are
+// the back end's too (contract/orders.ts).
 
-/** Purchase order status (`orderStatus`). */
-export const ORDER_STATUS = {
-  awaitingPayment: '01',
-  awaitingReview: '02',
-  awaitingApproval: '03',
-  awaitingPicking: '04',
-  awaitingDelivery: '05',
-  rejected: '06',
-  completed: '07',
-  returning: '10',
-} as const
+import { LINE_TYPE, orderStatusNames, returnStatusNames } from '../../contract/orders'
 
-export const orderStatusNames: Readonly<Record<string, string>> = {
-  '01': '待付款',
-  '02': '待审核',
-  '03': '待审批',
-  '04': '待分拣',
-  '05': '待配送',
-  '06': '已驳回',
-  '07': '已完成',
-  '10': '退货中',
-}
-
-/** Return application status (`applyStatus` in lists, `returnApplyStatus` in the detail). */
-export const RETURN_STATUS = {
-  awaitingReview: '01',
-  awaitingConfirmation: '02',
-  awaitingApproval: '03',
-  awaitingStockIn: '04',
-  completed: '05',
-  rejected: '07',
-} as const
-
-export const returnStatusNames: Readonly<Record<string, string>> = {
-  '01': '待审核',
-  '02': '待确认',
-  '03': '待审批',
-  '04': '待入库',
-  '05': '已完成',
-  '07': '已驳回',
-}
+export { LINE_TYPE, ORDER_STATUS, orderStatusNames, RETURN_STATUS, returnStatusNames } from '../../contract/orders'
 
 // Own-property lookups only: a code such as "constructor" must not find a text.
 function lookup(table: Readonly<Record<string, string>>, code: unknown): string {
@@ -108,15 +71,6 @@ export function tabCode(mode: OrderMode, tab: number): string | undefined {
 export function tabOfStatus(mode: OrderMode, status: string): number {
   return Math.max(0, tabsOf(mode).findIndex((tab) => tab.code === status))
 }
-
-/** Line types (`productType` of an order line): "1" a product, anything else a gift. */
-export const LINE_TYPE = {
-  product: '1',
-  /** A gift counted only in its smaller unit: taken out and back as one count. */
-  simpleGift: '21',
-  /** A gift drawn from dated stock batches like a product. */
-  datedGift: '22',
-} as const
 
 /** The back end may send the type as a number; compare as text. */
 export function isProductLine(line: { productType?: unknown }): boolean {

@@ -1,7 +1,9 @@
 import { endpoints, type EndpointName } from '../../src/core/endpoints'
 import type { HttpPort, HttpRequest, HttpResponse, UploadPort, UploadRequest } from '../../src/platform/ports'
+import type { ScriptedBody } from './answers'
 
-export type Answer = unknown | ((request: RecordedRequest) => unknown)
+/** A body, or a function of the request that gives one. */
+export type Answer<N = string> = ScriptedBody<N> | ((request: RecordedRequest) => ScriptedBody<N>)
 
 export interface RecordedRequest extends HttpRequest {
   /** The path after the base, without the query. */
@@ -43,15 +45,18 @@ export class FakeHttp implements HttpPort {
   readonly requests: RecordedRequest[] = []
   private scripts: Script[] = []
 
-  /** Answers calls to the endpoint (any suffix) with these bodies in turn. */
-  on(name: EndpointName | string, ...answers: Answer[]): this {
+  /**
+   * Answers calls to the endpoint (any suffix) with these bodies in turn. An
+   * endpoint whose records contract/ holds takes bodies of those records.
+   */
+  on<N extends EndpointName | string>(name: N, ...answers: Array<Answer<N>>): this {
     const path = name in endpoints ? endpoints[name as EndpointName] : name
     this.scripts = this.scripts.filter((s) => s.path !== path)
     this.scripts.push({ path, answers, status: 200 })
     return this
   }
 
-  onStatus(name: EndpointName, status: number, answer: Answer): this {
+  onStatus<N extends EndpointName>(name: N, status: number, answer: Answer<N>): this {
     this.on(name, answer)
     this.scripts[this.scripts.length - 1].status = status
     return this

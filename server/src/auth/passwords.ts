@@ -3,9 +3,8 @@ import type { ScryptOptions } from 'node:crypto'
 import { settings } from '../settings'
 
 // Stored as "scrypt$N$r$p$salt$hash" (base64url) so the cost can be raised
-// later without breaking the hashes already stored.
-/** The sign-in password rule of every screen that sets one: 7 to 16 letters and digits, at least one of each. */
-export const PASSWORD_RULE = /^(?=.*\d)(?=.*[a-zA-Z])[0-9a-zA-Z]{7,16}$/
+// later without breaking the hashes already stored. The rule a new password
+// must meet is isPassword in contract/accounts.ts.
 
 const COST = { N: settings.passwordHashCost, r: 8, p: 1 }
 const KEY_LENGTH = 32

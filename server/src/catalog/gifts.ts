@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
+import type { GiftDetail, GiftRow } from '../../../contract/catalog'
 import type { Db } from '../db/index'
 import { refuse } from '../http/envelope'
 import { readPicture, type PictureOrigins } from '../http/pictures'
@@ -11,42 +12,6 @@ import { addGiftBatch, stockText } from './stock'
 // Gift records and the gift stock-in. A gift belongs to the brand of its
 // category and may apply to further brands of the dealer; its stock is in
 // gift_stock_batches (see catalog/stock.ts).
-
-export interface GiftRow {
-  productGiftId: number
-  productGiftSn: string
-  productGiftImg: string
-  productGiftName: string
-  productGiftSpecs: string
-  giftCategoryId: number
-  /** Smaller units. */
-  stockQuantity: number
-  productGiftUnitsName: string
-  /** Stock × wholesale price, in yuan ("36.00"). */
-  stockAmount: string
-}
-
-export interface GiftBatch {
-  /** "" for the undated stock of a simple gift. */
-  productionDate: string
-  skuQuantity: number
-  quantity: string
-  firstUnitsQuantity: number
-  secondUnitsQuantity: number
-}
-
-export interface GiftDetail extends GiftRow {
-  productGiftCategoryName: string
-  productGiftSupplyPrice: string
-  /** The gift's unit id (its smaller unit). */
-  productGiftUnits: number
-  productGiftQuantity: number
-  brandId: number
-  firstUnitsName: string
-  proportion: number
-  suitForBrandList: Array<{ id: number; brandName: string }>
-  productGiftStockList: GiftBatch[]
-}
 
 interface GiftDbRow extends GiftRow {
   priceFen: number

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3'
+import type { ProductRow, StockBatch } from '../../../contract/catalog'
 import type { Db } from '../db/index'
 import { fenToYuan } from '../http/input'
 import type { SortOrder } from '../http/input'
@@ -19,42 +20,6 @@ import { stockText } from './stock'
 export const PRODUCT_STOCK_CTE = `WITH ps AS (
   SELECT p.* FROM products p WHERE p.tenant_id = @tenantId
 )`
-
-export interface StockBatchRow {
-  productionDate: string
-  /** Smaller units. */
-  skuQuantity: number
-  /** The same count as a dealer reads it ("2箱6瓶"). */
-  quantity: string
-  firstUnitsQuantity: number
-  secondUnitsQuantity: number
-  /** Last day of the shelf life. */
-  expiryDate: string
-  /** The batch counts as old stock (see catalog/rules.ts). */
-  isOld: boolean
-}
-
-export interface ProductRow {
-  productSn: string
-  productType: 1
-  coverImg: string
-  productName: string
-  specs: string
-  /** Stock as a dealer reads it ("2箱6瓶"). */
-  stock: string
-  /** Stock in smaller units. */
-  stockQuantity: number
-  /** Stock amount in yuan ("128.00"): stock × wholesale price. */
-  stockPrice: string
-  price: string
-  proportion: number
-  firstUnitsName: string
-  secondUnitsName: string
-  brandId: number
-  categoryId: number
-  seriesId: number
-  pmsProductStockList: StockBatchRow[]
-}
 
 interface ProductDbRow {
   id: number
@@ -287,13 +252,13 @@ export class ProductRows {
   }
 
   /** The batches holding stock of one product, oldest first. */
-  batchesOf(tenantId: number, today: string, productId: number): StockBatchRow[] {
+  batchesOf(tenantId: number, today: string, productId: number): StockBatch[] {
     const units = this.units.get(productId, tenantId) as Units | undefined
     return units ? (this.batchRows(tenantId, today, [units]).get(productId) ?? []) : []
   }
 
-  private batchRows(tenantId: number, today: string, products: Units[]): Map<number, StockBatchRow[]> {
-    const out = new Map<number, StockBatchRow[]>()
+  private batchRows(tenantId: number, today: string, products: Units[]): Map<number, StockBatch[]> {
+    const out = new Map<number, StockBatch[]>()
     const unitsOf = new Map(products.map((p) => [p.id, p]))
     const rows = this.batches.all({ tenantId, today, ids: JSON.stringify(products.map((p) => p.id)) }) as BatchDbRow[]
     for (const [productId, productionDate, quantity, expiryDate, isOld] of rows) {
@@ -315,7 +280,7 @@ export class ProductRows {
   }
 
   private withBatches(tenantId: number, today: string, rows: ProductDbRow[]): ProductRow[] {
-    const batches = rows.length > 0 ? this.batchRows(tenantId, today, rows) : new Map<number, StockBatchRow[]>()
+    const batches = rows.length > 0 ? this.batchRows(tenantId, today, rows) : new Map<number, StockBatch[]>()
     return rows.map((r) => ({
       productSn: r.productSn,
       productType: 1,

@@ -1,11 +1,7 @@
-// Every answer is HTTP 200 with this body; the client looks only at `code`.
+import type { Envelope } from '../../../contract/envelope'
 
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-  error?: string
-}
+// Every answer is HTTP 200 with an Envelope body; the client looks only at `code`.
+export type { Envelope }
 
 export const Code = {
   ok: 200,

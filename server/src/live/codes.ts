@@ -1,15 +1,11 @@
 import { createHash } from 'node:crypto'
+import type { ShopCode } from '../../../contract/live'
 import type { Db } from '../db/index'
 import { refuse } from '../http/envelope'
 
 // One mini-program QR code per room and store that buys from the dealer. The
 // stand-in's codes are addresses of its own: the export lists them.
 
-export interface ShopCode {
-  shopId: string
-  shopName: string
-  cdnUrl: string
-}
 
 export function codeUrl(origin: string, roomId: number, shopId: string): string {
   const tag = createHash('sha256').update(`${roomId}:${shopId}`).digest('hex').slice(0, 16)

@@ -1,3 +1,4 @@
+import type { AuditStatus, CategoryNode, GoodRow } from '../../../contract/live'
 import { asText, fenToYuan, readMoneyFen, readText } from '../http/input'
 import { badRequest, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
@@ -10,24 +11,6 @@ import { isPictureUrl, type PictureOrigins } from '../http/pictures'
 
 export const AUDIT_STEP_MS = 30_000
 
-export type AuditStatus = 0 | 1 | 2 | 3
-
-export interface GoodRow {
-  id: number
-  goodsId: number | ''
-  productSn: string
-  productName: string
-  productCoverImg: string
-  currentPrice: string
-  originalPrice: string
-  pushResult: string
-  auditStatus: AuditStatus | ''
-}
-
-export interface CategoryNode {
-  brandCategoryName: string
-  seriesList: Array<{ seriesName: string; productList: GoodRow[] }>
-}
 
 interface TreeRow {
   categoryId: number

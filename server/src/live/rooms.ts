@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { RoomInfo, RoomList, RoomState } from '../../../contract/live'
 import { fenToYuan, readText } from '../http/input'
 import { badRequest, refuse } from '../http/envelope'
 import type { Db } from '../db/index'
@@ -6,19 +7,8 @@ import type { Db } from '../db/index'
 // Rooms as the mini-program relay lists them: records with the platform's own
 // lower-case names, their state read from their times against the clock.
 
-export type RoomState = 0 | 1 | 2
+export type { RoomState }
 
-export interface RoomInfo {
-  roomid: number
-  name: string
-  share_img: string
-  cover_img: string
-  feeds_img: string
-  anchor_name: string
-  start_time: number
-  end_time: number
-  live_status: number
-}
 
 /** The platform's own status numbers: 102 upcoming, 101 live, 103 ended. */
 const LIVE_STATUS: Record<RoomState, number> = { 0: 102, 1: 101, 2: 103 }
@@ -134,7 +124,7 @@ export function roomQueries(db: Db) {
   )
 
   return {
-    list(tenantId: number, state: RoomState, start: number, limit: number, nowS: number): { room_info: RoomInfo[]; total: number } {
+    list(tenantId: number, state: RoomState, start: number, limit: number, nowS: number): RoomList {
       const params = { tenantId, now: nowS, limit, offset: start * limit }
       const rows = page[state].all(params) as Array<Omit<RoomInfo, 'live_status'>>
       return {

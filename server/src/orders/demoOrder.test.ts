@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoOrder } from './demoOrder'
-import type { OrderDetail } from './orderRecords'
+import type { OrderDetail } from '../../../contract/orders'
 import { PATH, orderWorld } from './testkit'
 import type { OrderWorld } from './testkit'
 

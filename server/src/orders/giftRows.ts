@@ -1,28 +1,12 @@
+import type { ReturnGiftRow } from '../../../contract/orders'
 import { asRecord, readBarcode, readCount, readDate } from '../http/input'
 import { badRequest } from '../http/envelope'
 
 // The gift rows of a return: sent at review, stored with the application as
 // `productStockTempData`, and taken back into stock at stock-in.
 
-export interface SimpleGiftRow {
-  productType: '21'
-  /** The gift's code. */
-  giftSn: string
-  /** The product of the gift's line group. */
-  productSn: string
-  secondUnitsQuantity: number
-}
-
-export interface DatedGiftRow {
-  productType: '22'
-  giftSn: string
-  productSn: string
-  productionDate: string
-  firstUnitsQuantity: number
-  secondUnitsQuantity: number
-}
-
-export type GiftRow = SimpleGiftRow | DatedGiftRow
+/** A gift row as this module reads and stores it. */
+export type GiftRow = ReturnGiftRow
 
 const MAX_ROWS = 500
 

@@ -1,68 +1,11 @@
 import type { Statement } from 'better-sqlite3'
+import type { OrderDetail, OrderHead, OrderLine, OrderListRow, OrderLog } from '../../../contract/orders'
 import type { Db } from '../db/index'
 import { countText, fenToYuan, sumBoxes, timeText } from './format'
 import { groupInOrder } from './series'
-import type { SeriesOf } from './series'
 
-// The purchase order as the order tab and the order detail read it.
-
-export interface OrderLine {
-  productSn: string
-  productType: string
-  productName: string
-  productImg: string
-  /** Yuan, two decimals ("6.50"). */
-  supplyPrice: string
-  /** The ordered count as shown ("2箱", "1箱6袋"). */
-  productQuantity: string
-  /** The ordered count in smaller units. */
-  skuQuantity: number
-  proportion: number
-  firstUnitsName: string
-  secondUnitsName: string
-}
-
-export interface OrderLineGroup {
-  productActivityDetail: string
-  /** The product first, then the gifts that come with it. */
-  orderProductList: OrderLine[]
-}
-
-interface OrderHead {
-  orderNum: string
-  orderStatus: string
-  shopId: string
-  shopName: string
-  shopCoverImage: string
-  brandId: number
-  orderAmount: string
-  actuallyAmount: string
-  /** Ordered larger units of the product lines. */
-  orderQuantity: number
-  createTime: string
-}
-
-export interface OrderListRow extends OrderHead {
-  seriesList: Array<{ seriesName: string; productList: OrderLine[] }>
-}
-
-export interface OrderLog {
-  operateTime: string
-  operator: string
-  operateAction: string
-  operateResult: string
-}
-
-export interface OrderDetail extends OrderHead {
-  brandName: string
-  orderDiscountAmount: string
-  /** Larger units of the product lines taken out at outbound; 0 before. */
-  actuallyQuantity: number
-  certificateImg: string
-  activityList: Array<{ activityTypeName: string; activityDescribe: string }>
-  operateLogList: OrderLog[]
-  seriesList: Array<SeriesOf<OrderLineGroup, 'productWrapList'>>
-}
+// The purchase order as the order tab and the order detail read it (the
+// records themselves are contract/orders.ts).
 
 interface HeadRow {
   id: number

@@ -1,73 +1,12 @@
 import type { Statement } from 'better-sqlite3'
+import type { OrderLog, ReturnBatch, ReturnDetail, ReturnHead, ReturnLine, ReturnListRow } from '../../../contract/orders'
 import type { Db } from '../db/index'
 import { countText, fenToYuan, sumBoxes, timeText } from './format'
-import type { GoodsLineRow, OrderLog } from './orderRecords'
+import type { GoodsLineRow } from './orderRecords'
 import { groupInOrder } from './series'
-import type { SeriesOf } from './series'
 
-// The return application as the order tab and the return detail read it.
-
-export interface ReturnBatch {
-  /** "YYYY-MM-DD" */
-  productionDate: string
-  firstUnitsQuantity: number
-  secondUnitsQuantity: number
-}
-
-export interface ReturnLine {
-  productSn: string
-  productType: string
-  productName: string
-  productImg: string
-  supplyPrice: string
-  /** What went out with the order, in smaller units. */
-  skuQuantity: number
-  /** The returned count as shown ("1箱4袋"); for a "21" gift what went out. */
-  productQuantity: string
-  proportion: number
-  firstUnitsName: string
-  secondUnitsName: string
-  /** The returned batches; empty for a "21" gift. */
-  returnQuantityList: ReturnBatch[]
-}
-
-export interface ReturnLineGroup {
-  productActivityDetail: string
-  orderProductList: ReturnLine[]
-}
-
-interface ReturnHead {
-  applyNum: string
-  orderNum: string
-  shopId: string
-  shopName: string
-  shopCoverImage: string
-  brandId: number
-  returnApplyAmount: string
-  createTime: string
-}
-
-export interface ReturnListRow extends ReturnHead {
-  applyStatus: string
-  /** The refund: set at review, the claimed amount before. */
-  actuallyAmount: string
-  seriesList: Array<{ seriesName: string; productList: ReturnLine[] }>
-}
-
-export interface ReturnDetail extends ReturnHead {
-  returnApplyStatus: string
-  reason: string
-  /** Returned larger units of the product lines. */
-  productQuantity: number
-  /** Percent, set at review; "" before. */
-  returnAmountRatio: number | ''
-  /** Yuan, set at review; "" before. */
-  actuallyReturnAmount: string
-  /** The gift rows stored at review, a JSON list; "" before. */
-  productStockTempData: string
-  logList: OrderLog[]
-  seriesList: Array<SeriesOf<ReturnLineGroup, 'productWrapList'>>
-}
+// The return application as the order tab and the return detail read it (the
+// records themselves are contract/orders.ts).
 
 interface HeadRow {
   id: number

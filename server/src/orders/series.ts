@@ -1,9 +1,6 @@
 // Lines come from the db in group order; the screens show them grouped by
 // series and, inside a series, by line group (a product and its gifts).
 
-/** One series group of a detail record, its line groups under the key `K`. */
-export type SeriesOf<G, K extends string> = { seriesName: string } & { [P in K]: G[] }
-
 /** Groups items by key, keys in order of first appearance and items in their order. */
 export function groupInOrder<T>(items: T[], keyOf: (item: T) => string): Array<{ key: string; items: T[] }> {
   const groups = new Map<string, T[]>()

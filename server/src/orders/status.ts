@@ -1,3 +1,4 @@
+import { orderStatusNames, returnStatusNames } from '../../../contract/orders'
 import { badRequest, ApiError } from '../http/envelope'
 
 // The status moves of purchase orders and return applications. The audit
@@ -8,26 +9,6 @@ export const CONFLICT = 409
 
 export function conflict(message: string): ApiError {
   return new ApiError(CONFLICT, message)
-}
-
-export const orderStatusNames: Readonly<Record<string, string>> = {
-  '01': '待付款',
-  '02': '待审核',
-  '03': '待审批',
-  '04': '待分拣',
-  '05': '待配送',
-  '06': '已驳回',
-  '07': '已完成',
-  '10': '退货中',
-}
-
-export const returnStatusNames: Readonly<Record<string, string>> = {
-  '01': '待审核',
-  '02': '待确认',
-  '03': '待审批',
-  '04': '待入库',
-  '05': '已完成',
-  '07': '已驳回',
 }
 
 /** The dealer's moves of a purchase order: from status to the statuses it may go to. */

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
+import type { LineType } from '../../../contract/orders'
 import type { Db } from '../db/index'
 import { compactTime } from './format'
 import type { GiftRow } from './giftRows'
@@ -9,7 +10,7 @@ import type { Take } from './outbound'
 // the demo-order script and the tests. Each line keeps a copy of its goods
 // from the dealer's warehouse (name, picture, price, units, series).
 
-export type LineType = '1' | '21' | '22'
+export type { LineType }
 
 export interface LineDraft {
   productSn: string

@@ -4,7 +4,7 @@ import { settings } from '../settings'
 import {
   ADMIN, FORM, OTHER_OWNER, SALESPERSON, body, form, login, requestCode, sentCode, signIn, testApp, uploadedPicture,
 } from '../testing'
-import type { ProfileRecord } from './account'
+import type { ProfileRecord } from '../../../contract/dealer'
 
 const JSON_HEADERS = { 'content-type': 'application/json' }
 type Session = Awaited<ReturnType<typeof signIn>>

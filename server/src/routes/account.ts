@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
+import type { ProfileRecord } from '../../../contract/dealer'
+import { isPassword } from '../../../contract/accounts'
+import { hashPassword } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { verifySmsCode } from '../auth/sms'
 import { revokeUserTokens } from '../auth/tokens'
@@ -9,18 +11,6 @@ import { isPictureUrl, type PictureOrigins, readPicture } from '../http/pictures
 
 // The signed-in user's own account: the profile, the avatar, feedback, the
 // password change and the cancellation. Sign-in and sign-out live in auth.ts.
-
-export interface ProfileRecord {
-  companyCoverImg: string
-  userAvatar: string
-  employeeName: string
-  roleName: string
-  companyName: string
-  manageBrand: string
-  employeeIdentityName: string
-  employeeId: string
-  manageShopList: string[]
-}
 
 export const feedbackLimits = { detail: 200, contactNum: 30, pictures: 4, client: 20 }
 
@@ -124,7 +114,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     // The number names whose password changes: only the signed-in user's own.
     if (textOf(body, 'username').trim() !== user.phone) throw refuse('只能修改本人账号的密码')
     const newPassword = textOf(body, 'newPassword')
-    if (!PASSWORD_RULE.test(newPassword)) throw badRequest('密码须为7-16位数字和字母组合')
+    if (!isPassword(newPassword)) throw badRequest('密码须为7-16位数字和字母组合')
     const authCode = textOf(body, 'authCode').trim()
     if (authCode === '') throw refuse('请输入验证码')
     const hash = await hashPassword(newPassword)

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { isMobileNumber } from '../auth/mobile'
+import { isMobile } from '../../../contract/accounts'
 import { verifyPassword } from '../auth/passwords'
 import { bearerToken, requireUser } from '../auth/session'
 import { clearPasswordFailures, PASSWORD_LOCKED, PasswordTries, recordPasswordFailure } from '../auth/limits'
@@ -51,7 +51,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const telephone = req.query.telephone.trim()
-      if (!isMobileNumber(telephone)) throw new ApiError(Code.badRequest, '请输入正确的手机号')
+      if (!isMobile(telephone)) throw new ApiError(Code.badRequest, '请输入正确的手机号')
       const sms = createSmsCode(db, telephone, now(), req.ip)
       if (!sms.sent) throw new ApiError(Code.tooMany, SMS_REFUSED[sms.reason])
       // The dev SMS sink: this log line stands in for the text message.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { P, entryBody, freshSeries, row, world } from '../catalog/testkit'
-import type { CategoryRecord, SeriesRecord, SpecialSeriesRecord } from './catalog'
+import type { CategoryRecord, SeriesRecord, SpecialSeriesRecord } from '../../../contract/catalog'
 
 describe('categories and series', () => {
   it('adds a category and a series to a brand and lists them with their stock figures', async () => {

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
+import type { CategoryRecord, SeriesRecord, SpecialSeriesRecord } from '../../../contract/catalog'
 import { requireUser } from '../auth/session'
 import { asRecord, fenToYuan, readId, readIdOrAll, readSortOrder, readText } from '../http/input'
 import { badRequest, ApiError, Code, ok } from '../http/envelope'
@@ -13,31 +14,6 @@ import { productRoutes } from './products'
 // The warehouse area. This module holds the categories and series of a brand,
 // with each series' stock figures, and the series counts of the two warning
 // lists; it brings in the products and gifts modules, so the app lists one area.
-
-export interface CategoryRecord {
-  categoryId: number
-  categoryName: string
-  brandId: number
-}
-
-export interface SeriesRecord {
-  seriesId: number
-  seriesName: string
-  categoryId: number
-  brandId: number
-  /** The series' stock: its products' stock in smaller units, summed. */
-  stock: number
-  /** Stock amount in yuan ("1234.50"): each product's stock × its wholesale price. */
-  amount: string
-}
-
-export interface SpecialSeriesRecord {
-  seriesId: number
-  seriesName: string
-  categoryId: number
-  aboutToExpireProductCount?: number
-  lowStockProductCount?: number
-}
 
 const NAME_MAX = 20
 

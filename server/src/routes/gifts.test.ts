@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { GiftDetail, GiftRow } from '../catalog/gifts'
+import type { GiftCategoryRecord, GiftDetail, GiftRow } from '../../../contract/catalog'
 import { P, world } from '../catalog/testkit'
 import type { World } from '../catalog/testkit'
-import type { GiftCategoryRecord } from './gifts'
 
 const BAG = '6930120990018' // 欧斯特定制帆布袋, 120 个 at 3.50, also for 麦香园糕点
 

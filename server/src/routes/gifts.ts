@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
 import { GiftRecords, readGiftStockIn, saveGiftStockIn } from '../catalog/gifts'
-import type { GiftDetail, GiftRow } from '../catalog/gifts'
+import type { GiftCategoryRecord, GiftDetail, GiftRow } from '../../../contract/catalog'
 import { asRecord, readId, readIdOrAll, readSortOrder, readText } from '../http/input'
 import { badRequest, notFound, ok } from '../http/envelope'
 import { findBrand, requireBrand } from '../catalog/scope'
@@ -9,11 +9,6 @@ import { claimPictures } from '../http/pictures'
 
 // Gift categories, the gift list and detail, and the gift stock-in.
 
-export interface GiftCategoryRecord {
-  id: number
-  name: string
-  brandId: number
-}
 
 export const giftRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.ctx

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { canMove, orderMoves } from '../orders/status'
-import type { OrderDetail, OrderListRow } from '../orders/orderRecords'
+import type { OrderDetail, OrderListRow } from '../../../contract/orders'
 import { PATH, SN, orderWorld } from '../orders/testkit'
 import type { OrderWorld } from '../orders/testkit'
 import type { GroupDraft } from '../orders/writer'

@@ -4,9 +4,8 @@ import { ListAnswers, okText } from '../catalog/listAnswers'
 import { notFound, ok } from '../http/envelope'
 import { OrderAudit, readOrderAudit } from '../orders/orderAudit'
 import { OrderRecords } from '../orders/orderRecords'
-import type { OrderDetail, OrderListRow } from '../orders/orderRecords'
+import { orderStatusNames, type OrderDetail, type OrderListRow } from '../../../contract/orders'
 import { operatorNames, readKey, readListScope } from '../orders/scope'
-import { orderStatusNames } from '../orders/status'
 import { returnRoutes } from './returns'
 
 // Purchase orders: the list by status, the detail, and the audit (review,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductRow } from '../catalog/productRows'
+import type { ProductRow } from '../../../contract/catalog'
 import { FIXTURE_SN, P, entryBody, freshSeries, row, world } from '../catalog/testkit'
 import type { World } from '../catalog/testkit'
 import type { ProductDetail } from './products'

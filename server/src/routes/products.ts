@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth/session'
 import { readProductEntry, saveProductEntry } from '../catalog/entry'
 import { GiftRecords } from '../catalog/gifts'
-import type { GiftBatch, GiftDetail } from '../catalog/gifts'
+import type { GiftBatch, GiftDetail } from '../../../contract/catalog'
 import {
   asRecord,
   fenToYuan,
@@ -20,7 +20,7 @@ import { badRequest, notFound, ApiError, ok } from '../http/envelope'
 import { findKnownGoods } from '../catalog/knownGoods'
 import { ListAnswers, okText } from '../catalog/listAnswers'
 import { ProductRows, orderKey } from '../catalog/productRows'
-import type { ProductRow, StockBatchRow } from '../catalog/productRows'
+import type { ProductRow, StockBatch } from '../../../contract/catalog'
 import { ListType, businessDate } from '../catalog/rules'
 import { findBrand } from '../catalog/scope'
 import { SearchHistory } from '../catalog/searchHistory'
@@ -53,7 +53,7 @@ export interface ProductDetail {
   productDetail: string
   productDetailImgList: string[]
   /** Batches holding stock, oldest first; a product's also carry `expiryDate` and `isOld`. */
-  productStockList: Array<GiftBatch | StockBatchRow>
+  productStockList: Array<GiftBatch | StockBatch>
   brandId: number
   categoryId: number
   seriesId: number

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { isMobileNumber } from '../auth/mobile'
-import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
+import { isMobile, isPassword } from '../../../contract/accounts'
+import { hashPassword } from '../auth/passwords'
 import { verifySmsCode } from '../auth/sms'
 import type { Db } from '../db/index'
 import { ok, refuse } from '../http/envelope'
@@ -53,7 +53,7 @@ export function firstProblem(f: SettleInForm, origins: PictureOrigins): string |
     [within(f.legalPerson, 15) && NAME.test(f.legalPerson), '请输入正确的法人姓名'],
     [f.password !== '', '请填写密码'],
     [f.password.length >= 7 && f.password.length <= 16, '密码长度为7-16位'],
-    [PASSWORD_RULE.test(f.password), '密码必须由7-16位数字字母组成'],
+    [isPassword(f.password), '密码必须由7-16位数字字母组成'],
     [f.idCard !== '', '请填写身份证号码'],
     [ID_CARD_18.test(f.idCard) || ID_CARD_15.test(f.idCard), '请填写正确的身份证号码'],
     [f.manageBrand !== '', '请填写经营品牌'],
@@ -73,7 +73,7 @@ export function firstProblem(f: SettleInForm, origins: PictureOrigins): string |
     [isPicture(f.brandLogo), '请上传品牌商标或未上传成功'],
     [isPicture(f.appSettlementContract), '请上传APP入住合约或未上传成功'],
     [f.phone !== '', '请填写手机号'],
-    [isMobileNumber(f.phone), '请填写正确的手机号'],
+    [isMobile(f.phone), '请填写正确的手机号'],
     [f.authCode !== '', '请输入验证码'],
   ]
   return checks.find(([passed]) => !passed)?.[1]

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GiftRow } from '../orders/giftRows'
 import { approveReturn } from '../orders/returnAudit'
-import type { ReturnDetail, ReturnListRow } from '../orders/returnRecords'
+import type { ReturnDetail, ReturnListRow } from '../../../contract/orders'
 import { canMove, returnMoves } from '../orders/status'
 import { PATH, SN, orderWorld } from '../orders/testkit'
 import type { OrderWorld } from '../orders/testkit'

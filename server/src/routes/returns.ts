@@ -3,9 +3,8 @@ import { requireUser } from '../auth/session'
 import { notFound, ok } from '../http/envelope'
 import { ReturnAudit, readReturnAudit } from '../orders/returnAudit'
 import { ReturnRecords } from '../orders/returnRecords'
-import type { ReturnDetail, ReturnListRow } from '../orders/returnRecords'
+import { returnStatusNames, type ReturnDetail, type ReturnListRow } from '../../../contract/orders'
 import { operatorNames, readKey, readListScope } from '../orders/scope'
-import { returnStatusNames } from '../orders/status'
 
 // Return applications: the list by status, the detail, and the dealer's
 // audit (review, approval, stock-in, rejection).

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { StoreDetail, StorePage, StoreRow } from '../../../contract/dealer'
 import { requireUser } from '../auth/session'
 import { asRecord, readPaging, readText } from '../http/input'
 import { ok, refuse } from '../http/envelope'
-import { AUTH_CODE, matchesAuthCode } from '../shops/authCode'
+import { isAuthCode } from '../../../contract/accounts'
+import { matchesAuthCode } from '../shops/authCode'
 import { shopLinker } from '../shops/links'
 
 // The stores linked to the dealer, their details, and linking a further store
@@ -13,25 +15,6 @@ export const STORES_PAGE_SIZE = 15
 /** Wrong codes in a row for one store before linking it is locked. */
 export const MAX_CODE_FAILURES = 5
 export const CODE_LOCK_MS = 15 * 60_000
-
-export interface StoreRow {
-  shopId: string
-  shopName: string
-  shopCoverImage: string
-}
-
-export interface StoreDetail extends StoreRow {
-  shopCategory: string
-  shopNature: string
-  businessLicense: string
-  shopManager: string
-  shopContactNumber: string
-  businessHours: string
-  shopLocation: string
-  sellContactNumber: string
-  /** The sales contact's name, '' when the phone is no longer one of the dealer's staff. */
-  sellerName: string
-}
 
 /** Store accounts are mobile numbers and store keys: digits only, as the screen's number field takes them. */
 const ACCOUNT = /^\d{1,20}$/
@@ -95,7 +78,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
     const kw = word === 'null' ? '' : word
     const filter = { tenantId: user.tenantId, kw }
     const records = linkedPage.all({ ...filter, limit: paging.pageSize, offset: paging.offset }) as StoreRow[]
-    return ok({ records, total: linkedCount.get(filter) as number, size: paging.pageSize, current: paging.currentPage })
+    return ok<StorePage>({ records, total: linkedCount.get(filter) as number, size: paging.pageSize, current: paging.currentPage })
   })
 
   // Every store under the account, whoever it is linked to: a store buys from several dealers.
@@ -128,7 +111,7 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
     if (lockedUntil > at) throw refuse(`合作授权码错误次数过多，请${CODE_LOCK_MS / 60_000}分钟后再试`)
     if (!isStaff.get(user.tenantId, sellerPhone)) throw refuse('销售负责人不是本经销商的店员')
 
-    if (!AUTH_CODE.test(code) || !matchesAuthCode(code, shop.codeHash)) {
+    if (!isAuthCode(code) || !matchesAuthCode(code, shop.codeHash)) {
       recordFailure(user.tenantId, shop.id, at)
       return ok(false, '合作授权码错误')
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StaffRecord } from './staff'
+import type { StaffRecord } from '../../../contract/dealer'
 import { ADMIN, FORM, OTHER_OWNER, body, signIn, testApp } from '../testing'
 
 describe('staffPageList', () => {

@@ -1,22 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { isMobileNumber } from '../auth/mobile'
-import { hashPassword, PASSWORD_RULE } from '../auth/passwords'
+import type { StaffRecord } from '../../../contract/dealer'
+import { isMobile, isPassword } from '../../../contract/accounts'
+import { hashPassword } from '../auth/passwords'
 import { requireUser } from '../auth/session'
 import { asRecord, asText, readDate } from '../http/input'
 import { badRequest, ok, refuse } from '../http/envelope'
 
 // The dealer's staff: every user of the tenant that can still sign in.
-
-export interface StaffRecord {
-  id: number
-  employeeName: string
-  phone: string
-  /** 1 administrator, 2 salesperson. */
-  roleId: number
-  roleName: string
-  weChatAccount: string
-  entryTime: string
-}
 
 /** The role names users carry, and the role ids the staff screens speak. */
 export const roleIds: Record<string, number> = { 管理员: 1, 业务员: 2, 销售员: 2 }
@@ -61,9 +51,9 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
     const roleName = roleNames[Number(textOf(input.roleId))]
     const onboarding = textOf(input.onboardingTime)
     if (name === '' || [...name].length > 20) throw badRequest('请填写姓名（不超过20个字）')
-    if (!isMobileNumber(phone)) throw badRequest('请填写正确的手机号')
+    if (!isMobile(phone)) throw badRequest('请填写正确的手机号')
     if (!CHAT_ACCOUNT.test(weChatAccount)) throw badRequest('请填写正确的微信号')
-    if (!PASSWORD_RULE.test(password)) throw badRequest('密码必须由7-16位数字字母组成')
+    if (!isPassword(password)) throw badRequest('密码必须由7-16位数字字母组成')
     if (!roleName) throw badRequest('请选择对应角色')
     const entryTime = onboarding === '' ? '' : readDate(onboarding, '入职时间格式不正确')
     // One account per number across all dealers: the number is the sign-in name.

@@ -5,9 +5,6 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 // five wrong tries (see routes/shops.ts); the hash keeps it out of the db in
 // the clear, and the comparison takes the same time however much matches.
 
-/** Letters and digits, 5 to 8, at least one of each: what the add-store screen accepts. */
-export const AUTH_CODE = /^(?=.*\d)(?=.*[a-zA-Z])[0-9a-zA-Z]{5,8}$/
-
 function digest(salt: Buffer, code: string): Buffer {
   return createHash('sha256').update(salt).update(code, 'utf8').digest()
 }

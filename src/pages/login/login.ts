@@ -1,7 +1,7 @@
 import { effectScope, reactive, watch } from 'vue'
 import type { ResponseEnvelope } from '../../core/request'
 import { CODE_CAPTION_START, CodeSender } from '../../domain/codeSender'
-import { isMobile } from '../../domain/mobile'
+import { isMobile } from '../../../contract/accounts'
 import type { PageContext, PageController, PagePath } from '../../shell/types'
 
 /** The `data` of a successful sign-in answer. */

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ResponseEnvelope } from '../../core/request'
 import { CodeSender, codeStateDefaults } from '../../domain/codeSender'
-import { isMobile } from '../../domain/mobile'
+import { isMobile } from '../../../contract/accounts'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import { emptySettleForm, regionText, type SettleForm } from './parts/settleForm'
 

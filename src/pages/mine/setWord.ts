@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext, PageController, Query } from '../../shell/types'
-import { isPassword, NO_CONNECTION, samePassword, SIGN_IN_PAGE } from './parts/account'
+import { isPassword } from '../../../contract/accounts'
+import { NO_CONNECTION, samePassword, SIGN_IN_PAGE } from './parts/account'
 
 export type PasswordField = 'password' | 'againWord'
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isAuthCode } from '../../../contract/accounts'
 import { recordsOf } from '../../core/records'
 import { pathOf } from '../../core/api'
 import { envelopeOf, JSON_TYPE, signedInHeaders } from '../../core/request'
@@ -11,7 +12,6 @@ export const ACCOUNT_MAX = 13
 export const ACCOUNT_MIN_SEARCHED = 6
 export const SEARCH_DELAY_MS = 500
 export const LEAVE_DELAY_MS = 2000
-export const AUTH_CODE = /^(?=.*\d)(?=.*[a-zA-Z])[0-9a-zA-Z]{5,8}$/
 
 export const texts = {
   noShops: '当前帐号下没有相关联的店铺',
@@ -240,7 +240,7 @@ export class AddStorePage implements PageController {
 export function firstRefusal(form: { phone: string; itemShopId: string; coopAuthCode: string; sellerPhone: string }): string | null {
   if (form.phone === '') return texts.noAccount
   if (form.itemShopId === '') return texts.noShop
-  if (!AUTH_CODE.test(form.coopAuthCode)) return texts.badCode
+  if (!isAuthCode(form.coopAuthCode)) return texts.badCode
   if (form.sellerPhone === '') return texts.noSeller
   return null
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../../../testing/fake'
+import type { Answer } from '../../../testing/fake/http'
 import { StoreDetailPage } from './detail'
 
 const shop = {
@@ -8,7 +9,7 @@ const shop = {
   businessHours: '08:00-22:00', shopLocation: '江苏省徐州市', sellContactNumber: '13800000001',
 }
 
-async function open(answer: unknown, id: string | null = '2001008') {
+async function open(answer: Answer<'shopListDetail'>, id: string | null = '2001008') {
   const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000' } })
   world.http.on('shopListDetail', answer)
   const page = new StoreDetailPage(world.ctx)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../../core/endpoints'
 import { createTestWorld, settle } from '../../../testing/fake'
+import type { Answer } from '../../../testing/fake/http'
 import { CodePage } from './code'
 
 const stores = [
@@ -12,7 +13,7 @@ const stores = [
 // The one-store path is the start of the all-stores path, so count by the exact path.
 const oneStoreCalls = (world: ReturnType<typeof createTestWorld>) => world.http.requests.filter((r) => r.path === endpoints.getXcxSharedCode)
 
-async function open(list: unknown = { code: 200, data: stores }) {
+async function open(list: Answer<'getXcxShopCodeList'> = { code: 200, data: stores }) {
   const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000', tenantId: '10001' } })
   world.http.on('getXcxShopCodeList', list)
   const page = new CodePage(world.ctx)

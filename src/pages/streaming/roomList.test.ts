@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../../../testing/fake'
-import type { RecordedRequest } from '../../../testing/fake/http'
+import type { Answer, RecordedRequest } from '../../../testing/fake/http'
 import { roomTimes, timeText } from './parts/rooms'
 import { RoomDetailPage, yuan } from './roomDetail'
 import { RoomListPage } from './roomList'
@@ -14,7 +14,7 @@ const relay = (total: number) => (r: RecordedRequest) => {
   return { code: 200, data: { total, room_info: Array.from({ length: count }, (_, i) => room(Number(r.params.type) * 1000 + start * 100 + i + 1)) } }
 }
 
-function open(answer: unknown = relay(3)) {
+function open(answer: Answer<'getLiveList'> = relay(3)) {
   const world = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000', tenantId: '10001' } })
   world.http.on('getLiveList', answer)
   const page = new RoomListPage(world.ctx)

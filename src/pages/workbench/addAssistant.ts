@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { dayText } from './parts/ledgerList'
-import { isMobile } from '../../domain/mobile'
+import { isMobile, isPassword } from '../../../contract/accounts'
 import type { PageContext, PageController } from '../../shell/types'
-import { isStaffPassword, staffFormError } from './parts/staffRules'
+import { staffFormError } from './parts/staffRules'
 
 export interface RoleChoice {
   roleId: number
@@ -45,7 +45,7 @@ export class AddAssistantPage implements PageController {
   }
 
   passwordBlur(): void {
-    if (!isStaffPassword(this.state.password)) this.ctx.ui.toast('密码必须由7-16位数字字母组成')
+    if (!isPassword(this.state.password)) this.ctx.ui.toast('密码必须由7-16位数字字母组成')
   }
 
   openCalendar(): void {

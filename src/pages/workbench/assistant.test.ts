@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestWorld, settle } from '../../../testing/fake'
+import type { Answer } from '../../../testing/fake/http'
 import { AddAssistantPage } from './addAssistant'
 import { AssistantPage } from './assistant'
 
 const member = (roleId: number, name: string, extra: object = {}) => ({ id: name, employeeName: name, phone: '13800000009', roleId, entryTime: '', ...extra })
 
-function list(role: string, answer: unknown) {
+function list(role: string, answer: Answer<'staffPageList'>) {
   const w = createTestWorld({ session: { token: 'Bearer t', userId: '13800000000', role } })
   w.http.on('staffPageList', answer)
   const page = new AssistantPage(w.ctx)

@@ -1,3 +1,4 @@
+import { isPassword } from '../../../../contract/accounts'
 import { FOOD_TYPE } from '../../../domain/brandTypes'
 import type { SettleForm } from './settleForm'
 
@@ -5,7 +6,6 @@ import type { SettleForm } from './settleForm'
 // pattern under the field only looks at the start (18-character form) or the
 // end (15-digit form); "进行验证" then holds the number to the anchored pair.
 const NAME = /[\u4E00-\u9FA5]$|\b[a-zA-Z]+\b/
-export const PASSWORD = /^(?=.*\d)(?=.*[a-zA-Z])[0-9a-zA-Z]{7,16}$/
 const ID_CARD_LOOSE =
   /^(([1-6][1-9]|50)\d{4}(18|19|20)\d{2}((0[1-9])|10|11|12)(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx])|(([1-6][1-9]|50)\d{4}\d{2}((0[1-9])|10|11|12)(([0-2][1-9])|10|20|30|31)\d{3})$/
 const ID_CARD_18 = /^([1-6][1-9]|50)\d{4}(18|19|20)\d{2}((0[1-9])|10|11|12)(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
@@ -24,7 +24,7 @@ export const fieldRules: Record<RuledField, { passes: (f: SettleForm) => boolean
     message: '请输入正确的法人姓名',
   },
   password: {
-    passes: (f) => f.password.length >= 7 && f.password.length <= 16 && PASSWORD.test(f.password),
+    passes: (f) => f.password.length >= 7 && f.password.length <= 16 && isPassword(f.password),
     message: PASSWORD_RULE,
   },
   againPassword: { passes: (f) => f.againPassword === f.password, message: PASSWORD_RULE },
@@ -51,7 +51,7 @@ export function firstFormProblem(f: SettleForm, cover: string): string | undefin
     [f.password.length < 7 || f.password.length > 16, '密码长度为7-16位'],
     [f.againPassword === '', '请再次输入密码'],
     [f.againPassword.trim() !== f.password.trim(), '两次填写的密码不一致'],
-    [!PASSWORD.test(f.password), '密码必须由7-16位数字字母组成'],
+    [!isPassword(f.password), '密码必须由7-16位数字字母组成'],
     [f.idCard === '', '请填写身份证号码'],
     [!ID_CARD_18.test(f.idCard) && !ID_CARD_15.test(f.idCard), '请填写正确的身份证号码'],
     [f.manageBrand === '', '请填写经营品牌'],

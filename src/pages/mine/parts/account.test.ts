@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isPassword, maskPhone, samePassword } from './account'
+import { isPassword } from '../../../../contract/accounts'
+import { maskPhone, samePassword } from './account'
 
 describe('maskPhone', () => {
   it.each([

@@ -1,6 +1,7 @@
 // The order detail's lines and the rules of its outbound step: the client
 // side marks every line gets on load, completion counting, and the list of
 // batch rows that "完成" sends.
+import type { OrderDetail as SentOrderDetail, OrderLog } from '../../../../contract/orders'
 import { isDatedGift, isSimpleGift } from '../../../domain/orders'
 import type { OutboundSelection } from './outbound'
 
@@ -30,17 +31,9 @@ export interface DetailSeries {
   productWrapList: LineGroup[]
 }
 
-export interface HistoryEntry {
-  operateTime?: string
-  operator?: string
-  operateAction?: string
-  operateResult?: string
-}
+export type HistoryEntry = Partial<OrderLog>
 
-export interface Activity {
-  activityTypeName?: string
-  activityDescribe?: string
-}
+export type Activity = Partial<SentOrderDetail['activityList'][number]>
 
 /** The order record, detail form. */
 export interface OrderDetail {

@@ -1,6 +1,7 @@
 // Rules of the return detail that need no screen: preparing the record (the
 // returned quantity text, the stored gift counts), the refund amount from the
 // ratio, the gift count warnings, and the lists sent at review and stock-in.
+import type { OrderLog } from '../../../../contract/orders'
 import { isDatedGift, isProductLine, isSimpleGift, RETURN_STATUS } from '../../../domain/orders'
 import { countOf } from './outbound'
 
@@ -41,12 +42,7 @@ export interface ReturnSeries {
   productWrapList: ReturnGroup[]
 }
 
-export interface ReturnLogEntry {
-  operateTime?: string
-  operator?: string
-  operateAction?: string
-  operateResult?: string
-}
+export type ReturnLogEntry = Partial<OrderLog>
 
 /** The return application record, detail form. */
 export interface ReturnDetail {

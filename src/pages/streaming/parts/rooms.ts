@@ -1,15 +1,9 @@
-// Room records keep the platform's own lower-case names.
-export interface Room {
-  roomid: number
-  name: string
-  share_img: string
-  cover_img: string
-  anchor_name: string
-  start_time: number
-  end_time: number
-}
+import type { RoomInfo, RoomState } from '../../../../contract/live'
 
-export type RoomState = 0 | 1 | 2
+export type { RoomState }
+
+/** A room record as the room list reads it (the platform's own lower-case names). */
+export type Room = Omit<RoomInfo, 'feeds_img' | 'live_status'>
 
 export const stateTabs: ReadonlyArray<{ typeIndex: RoomState; text: string }> = [
   { typeIndex: 0, text: '即将开始' },

@@ -1,11 +1,6 @@
-import { isMobile } from '../../../domain/mobile'
+import { isMobile, isPassword } from '../../../../contract/accounts'
 
-// The add form's rules for a sign-in password and a chat account.
-
-/** 7 to 16 letters and digits, at least one of each. */
-export function isStaffPassword(text: string): boolean {
-  return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{7,16}$/.test(text)
-}
+// The add form's rules: its chat account, and the order of its checks.
 
 /** 5 to 19 letters, digits, "_" and "-". */
 export function isChatAccount(text: string): boolean {
@@ -26,6 +21,6 @@ export function staffFormError(form: StaffForm): string | undefined {
   if (form.password.trim() === '') return '请填写密码'
   if (!isMobile(form.phone)) return '请填写正确的手机号'
   if (!isChatAccount(form.weChatAccount)) return '请填写正确的微信号'
-  if (!isStaffPassword(form.password)) return '密码必须由7-16位数字字母组成'
+  if (!isPassword(form.password)) return '密码必须由7-16位数字字母组成'
   return undefined
 }
