@@ -80,13 +80,14 @@ export function checkScript(file: string, code: string, ecmaVersion: number, que
 }
 
 async function main(): Promise<void> {
+  const started = Date.now()
   const dir = process.argv[2] || 'dist'
   const ecmaVersion = floorEcmaVersion()
   const files = scripts(dir)
   if (files.length === 0) throw new Error(`No built scripts in ${dir}: run npm run build first.`)
   const findings = files.flatMap((file) => checkScript(relative(process.cwd(), file), readFileSync(file, 'utf8'), ecmaVersion))
   for (const f of findings) console.error(`${f.file}:${f.line}:${f.column} ${f.message}`)
-  console.log(`floor check: ${files.length} built scripts at ES${ecmaVersion} for ${buildTargets().join(', ')}: ${findings.length ? `${findings.length} above the floor` : 'nothing above the floor'}`)
+  console.log(`floor check: ${files.length} built scripts at ES${ecmaVersion} for ${buildTargets().join(', ')}: ${findings.length ? `${findings.length} above the floor` : 'nothing above the floor'} (${((Date.now() - started) / 1000).toFixed(1)} s)`)
   if (findings.length) process.exit(1)
 }
 
