@@ -70,4 +70,27 @@ describe('Pager', () => {
     release({ records: [2], total: 5 })
     expect(await first).toBe('loaded')
   })
+
+  it('a refresh asks again for every page held and replaces the rows; a failed page keeps the old ones', async () => {
+    const state: PageState<string> = { list: [], currentPage: 1, total: 0 }
+    let label = 'old'
+    let fail = false
+    const asked: number[] = []
+    const pager = new Pager(state, 2, async (page) => {
+      asked.push(page)
+      if (fail && page === 2) return null
+      return { records: [`${label}${page}a`, `${label}${page}b`], total: 5 }
+    })
+    await pager.reset()
+    await pager.next()
+    label = 'new'
+    expect(await pager.refresh()).toBe('loaded')
+    expect(state.list).toEqual(['new1a', 'new1b', 'new2a', 'new2b'])
+    expect(state.currentPage).toBe(2)
+    label = 'late'
+    fail = true
+    expect(await pager.refresh()).toBe('failed')
+    expect(state.list).toEqual(['new1a', 'new1b', 'new2a', 'new2b'])
+    expect(asked).toEqual([1, 2, 1, 2, 1, 2])
+  })
 })

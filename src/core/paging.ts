@@ -53,6 +53,39 @@ export class Pager<T> {
     return this.load()
   }
 
+  /**
+   * Asks again for every page the list holds and puts the fresh rows in
+   * place of the old ones, so figures changed on another screen show without
+   * losing the dealer's place. A failed page leaves the list as it was.
+   */
+  async refresh(): Promise<NextResult> {
+    if (this.loading) return 'busy'
+    const generation = this.generation
+    const pages = this.state.currentPage
+    this.loading = true
+    const rows: T[] = []
+    let total = this.state.total
+    let failed = false
+    try {
+      for (let page = 1; page <= pages && !failed; page++) {
+        const answer = await this.fetchPage(page, this.pageSize)
+        if (!answer) failed = true
+        else {
+          rows.push(...(Array.isArray(answer.records) ? answer.records : []))
+          total = Number(answer.total) || 0
+        }
+      }
+    } catch {
+      failed = true
+    }
+    if (generation !== this.generation) return 'busy'
+    this.loading = false
+    if (failed) return 'failed'
+    this.state.list = rows
+    this.state.total = total
+    return 'loaded'
+  }
+
   private async load(): Promise<NextResult> {
     const generation = this.generation
     const page = this.state.currentPage

@@ -101,3 +101,19 @@ describe('gift detail', () => {
     expect([page.priceText, page.quantityText]).toEqual(['', ''])
   })
 })
+
+describe('gift list shown again', () => {
+  it('asks again for the categories and the gifts, on the category and order chosen', async () => {
+    const { world, page } = await openList()
+    page.onShow()
+    page.select(1, categories[1])
+    page.sortByAmount()
+    await settle()
+    const asked = world.http.callsTo('getGiftList').length
+    page.onShow()
+    await settle()
+    expect(world.http.callsTo('getGiftList')).toHaveLength(asked + 1)
+    expect(lastGifts(world)).toEqual({ brandId: '3', categoryId: '5', priceOrder: 'DESC', stockOrder: '' })
+    expect(world.http.callsTo('giftList')).toHaveLength(2)
+  })
+})

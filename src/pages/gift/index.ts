@@ -24,6 +24,7 @@ export class GiftListPage implements PageController {
 
   /** Only the latest gift load may fill the list. */
   private loadSeq = 0
+  private shownBefore = false
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -31,6 +32,19 @@ export class GiftListPage implements PageController {
     this.state.brandId = query.brandId ?? ''
     void this.loadCategories()
     this.select()
+  }
+
+  /**
+   * Shown again, e.g. under the fresh list a stock-in leaves: the categories
+   * and the gifts are asked for again, on the category and order chosen.
+   */
+  onShow(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true
+      return
+    }
+    void this.loadCategories()
+    void this.loadGifts(this.state.stockIndex !== 0 || this.state.stockPriceIndex !== 0)
   }
 
   /** "全部产品" without a category, or the category at that position. */

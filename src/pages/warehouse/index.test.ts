@@ -74,3 +74,17 @@ describe('warehouse home load', () => {
     expect(world.http.last('brandSeriesList')?.params.categoryId).toBe('0')
   })
 })
+
+describe('warehouse home shown again', () => {
+  it('asks for the series of the chosen category again, not for the categories', async () => {
+    const { world, page } = setup('10001')
+    page.onLoad()
+    page.onShow()
+    await settle()
+    const before = { categories: world.http.callsTo('brandList').length, series: world.http.callsTo('brandSeriesList').length }
+    page.onShow()
+    await settle()
+    expect(world.http.callsTo('brandList')).toHaveLength(before.categories)
+    expect(world.http.callsTo('brandSeriesList')).toHaveLength(before.series + 1)
+  })
+})

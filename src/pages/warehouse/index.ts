@@ -13,6 +13,7 @@ export class WarehousePage implements PageController, WarehouseHost {
   })
 
   readonly manage: ManageWarehouse
+  private shownBefore = false
 
   constructor(private readonly ctx: PageContext) {
     this.manage = new ManageWarehouse(ctx, this)
@@ -27,6 +28,19 @@ export class WarehousePage implements PageController, WarehouseHost {
     // series of all categories leave now, beside the categories.
     this.manage.classifyListChanged()
     void this.loadCategories(false)
+  }
+
+  /**
+   * Shown again (back from a screen above, or from another tab): the
+   * categories stay as they are, the series of the chosen category are asked
+   * for again, since their stock and amount change with a price or a stock move.
+   */
+  onShow(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true
+      return
+    }
+    void this.manage.loadSeries()
   }
 
   onBackPress(): boolean {

@@ -134,4 +134,27 @@ describe('product list', () => {
     page.openDetail(first)
     expect(world.nav.last).toEqual({ op: 'push', url: 'pages/warehouse/detail?productSn=6900000000000', opener: undefined })
   })
+
+  it('shown again under the detail, asks for every page it holds again in place and keeps the batches folded out', async () => {
+    const { world, page } = await openList(15)
+    await page.onReachBottom()
+    await settle()
+    page.toggleBatches(page.state.detailInfoList[12])
+    page.onShow()
+    await settle()
+    expect(world.http.callsTo('getPageList')).toHaveLength(2)
+
+    world.http.on('getPageList', (request: RecordedRequest) => {
+      const answer = seriesOf(15)(request)
+      answer.data.records.forEach((row) => { row.stockPrice = '507.00' })
+      return answer
+    })
+    page.onShow()
+    await settle()
+    expect(world.http.callsTo('getPageList').slice(2).map((r) => r.params.currentPage)).toEqual(['1', '2'])
+    expect(page.state.detailInfoList).toHaveLength(15)
+    expect(page.state.detailInfoList.every((row) => row.stockPrice === '507.00')).toBe(true)
+    expect(page.state.detailInfoList.map((row) => row.status).filter(Boolean)).toHaveLength(1)
+    expect(page.state.detailInfoList[12].status).toBe(true)
+  })
 })

@@ -29,6 +29,8 @@ export class ProductListPage implements PageController {
     pagingFields<'detailInfoList', ProductRow>(this.state, 'detailInfoList'), PRODUCT_PAGE_SIZE, (page, size) => this.fetchPage(page, size),
   )
 
+  private shownBefore = false
+
   constructor(private readonly ctx: PageContext) {}
 
   onLoad(query: Query): void {
@@ -36,6 +38,19 @@ export class ProductListPage implements PageController {
     this.state.categoryId = query.categoryId ?? ''
     this.state.seriesId = query.seriesId ?? ''
     void this.reload()
+  }
+
+  /**
+   * Back on top after a screen above (the product detail changes the
+   * wholesale price, and with it the stock amount): the rows held are asked
+   * for again in place, keeping the order, the place and the folded-out batches.
+   */
+  onShow(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true
+      return
+    }
+    void this.refreshRows()
   }
 
   /**
@@ -76,6 +91,12 @@ export class ProductListPage implements PageController {
   /** Below the last row, or below nothing in an empty series, once a scroll found the end. */
   get showNoneMore(): boolean {
     return this.state.noneMore
+  }
+
+  private async refreshRows(): Promise<void> {
+    const open = new Set(this.state.detailInfoList.filter((row) => row.status).map((row) => row.productSn))
+    if ((await this.pager.refresh()) !== 'loaded') return
+    for (const row of this.state.detailInfoList) if (open.has(row.productSn)) row.status = true
   }
 
   // A fresh order starts a fresh list, so the end-of-list line of the old one goes too.

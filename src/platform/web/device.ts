@@ -27,9 +27,12 @@ export function webImagePreview(): ImagePreviewPort {
   return {
     preview(urls, startIndex = 0) {
       // Without a connection for the previewer's code the tap does nothing.
+      // The back key closes it through the overlay layer, as every other overlay.
       Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
         // Opaque: through the kit's 90% black the title under the index ("1 / 3") still showed.
-        .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: startIndex, overlayStyle: { background: 'var(--black)' } }), () => undefined)
+        .then(([{ showImagePreview }]) => showImagePreview({
+          images: urls, startPosition: startIndex, overlayStyle: { background: 'var(--black)' }, closeOnPopstate: false,
+        }), () => undefined)
     },
   }
 }

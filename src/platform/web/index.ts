@@ -6,6 +6,7 @@ import { webHttp, webUploader } from './http'
 import { webStorage } from './storage'
 import { webTimers } from './timers'
 import { closeAllToasts, webUi } from './ui'
+import { watchOverlays } from './overlayLayer'
 import { webNetwork, webUpdates } from './updates'
 
 // The scanner, the cropper and the location service stay out of the first
@@ -19,6 +20,8 @@ export function createWebPlatform(onQuit: () => void): Platform {
   const lazyScanner: ScannerPort = { scan: () => scanner().then((s) => s.scan()) }
   const lazyCropper: CropperPort = { pickAndCrop: (options) => cropper().then((c) => c.pickAndCrop(options)) }
   const lazyLocation: LocationPort = { locate: () => location().then((l) => l.locate()) }
+  // Whatever overlay is open takes the back key before the page does.
+  watchOverlays()
   return {
     storage: webStorage(),
     http: webHttp(),

@@ -4,11 +4,25 @@ import type { UiPort } from '../ports'
 // The popup's rules go in first: the toast and dialog styles override them,
 // and a later popup sheet would otherwise turn the toast white.
 const popupStyle = () => import('vant/es/popup/style')
-const toastModule = () => popupStyle().then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(([m]) => m)
+
+/**
+ * One load shared by every caller, so what waits on it goes on in the order
+ * it was asked for: two toasts asked for while the code is still on its way
+ * (a field's toast as it is left, then the button's) show in that order, and
+ * the later one stays. A load that failed is tried again on the next call.
+ */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () => (pending ??= load().catch((error: unknown) => {
+    pending = undefined
+    throw error
+  }))
+}
+const toastModule = loadOnce(() => popupStyle().then(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])).then(([m]) => m))
 // The dialog's buttons are Vant buttons that the dialog's rules restyle: the
 // button rules must be in the page before them, else they win and draw borders.
 const buttonStyle = () => popupStyle().then(() => import('vant/es/button/style'))
-const dialogModule = () => buttonStyle().then(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])).then(([m]) => m)
+const dialogModule = loadOnce(() => buttonStyle().then(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])).then(([m]) => m))
 
 // With the connection gone the toast's code cannot be fetched: that message
 // is lost, and the screen carries on without it.
@@ -46,6 +60,9 @@ export function webUi(): UiPort {
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: '#0156FB',
+          // The back key reaches the dialog as a tap on its cancel (overlayLayer.ts); the
+          // kit's own closing on the browser's back would leave this promise unsettled.
+          closeOnPopstate: false,
         })
         return true
       } catch {

@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs'
+import { expect, test, type Page } from '@playwright/test'
+import { accounts, brandListPage, openApp, signIn } from './app'
+import { layoutFaults, setTextSize, type LayoutFault } from './textSize'
+
+// Large text breaks nothing: the main screens at the phone's 130 % and 200 %
+// text sizes keep every text whole and apart, nothing wider than the screen,
+// and every control where a tap reaches it. What a screen already cuts at
+// normal size by design (a name ended with an ellipsis) is not counted.
+// SHOTS_DIR, when set, keeps a picture of each screen at 200 %.
+
+const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+
+async function push(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    type Root = { _vnode: { component: { subTree: { component: { props: { nav: { push(url: string): Promise<void> } } } } } } }
+    const root = (document.querySelector('#app') as unknown as Root)._vnode
+    return root.component.subTree.component.props.nav.push(target)
+  }, url)
+}
+
+interface Screen {
+  name: string
+  path: string
+  /** From the warehouse tab of the demo brand (signed in), or from the sign-in screen. */
+  reach?: (page: Page) => Promise<void>
+  signedOut?: boolean
+  /** Text that shows once the screen has its content. */
+  ready: string | RegExp
+}
+
+const tab = (text: string) => (page: Page) => page.locator('nav.tab-bar').getByRole('button', { name: text }).tap()
+
+const screens: Screen[] = [
+  { name: 'sign-in', path: 'pages/login/login', signedOut: true, ready: '登录' },
+  { name: 'brand list', path: 'pages/index/index', reach: (page) => push(page, 'pages/index/index'), ready: '欧斯特饼干' },
+  { name: 'warehouse', path: 'pages/warehouse/index', ready: '巧克力夹心' },
+  { name: 'product list', path: 'pages/warehouse/productList', reach: (page) => shown(page, 'pages/warehouse/index').getByText('巧克力夹心', { exact: true }).tap(), ready: /¥/ },
+  { name: 'orders', path: 'pages/order/index', reach: tab('订单管理'), ready: '采购订单' },
+  { name: 'live rooms', path: 'pages/streaming/roomList', reach: tab('直播间'), ready: '直播间' },
+  { name: 'stores', path: 'pages/store/index', reach: tab('店铺管理'), ready: '添加店铺' },
+  { name: 'store detail', path: 'pages/store/detail', reach: (page) => push(page, 'pages/store/detail?id=2001007'), ready: '营业执照' },
+  { name: 'workbench', path: 'pages/workbench/index', reach: tab('我的'), ready: '账户详情' },
+  { name: 'add staff', path: 'pages/workbench/addAssistant', reach: (page) => push(page, 'pages/workbench/addAssistant'), ready: '登录密码' },
+]
+
+async function open(page: Page, screen: Screen, factor: number): Promise<LayoutFault[]> {
+  if (factor !== 1) await setTextSize(page, factor)
+  await openApp(page)
+  if (!screen.signedOut) {
+    await signIn(page, accounts.owner)
+    await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
+    await expect(shown(page, 'pages/warehouse/index').getByText('巧克力夹心', { exact: true })).toBeVisible()
+    await screen.reach?.(page)
+  }
+  const section = shown(page, screen.path)
+  await expect(section.getByText(screen.ready).first()).toBeVisible()
+  // Pictures and late answers settle.
+  await page.waitForTimeout(600)
+  return layoutFaults(page.locator('#app'))
+}
+
+const key = (fault: LayoutFault) => `${fault.kind}: ${fault.what}`
+
+for (const screen of screens) {
+  test(`${screen.name} at 130 % and 200 % text: nothing cut, overlapped or out of reach`, async ({ browser }) => {
+    test.setTimeout(90_000)
+    const contextOptions = test.info().project.use
+    const atSize = async (factor: number) => {
+      const context = await browser.newContext({ ...contextOptions, baseURL: test.info().project.use.baseURL })
+      const page = await context.newPage()
+      const faults = await open(page, screen, factor)
+      if (factor === 2 && process.env.SHOTS_DIR) {
+        mkdirSync(process.env.SHOTS_DIR, { recursive: true })
+        await page.screenshot({ path: `${process.env.SHOTS_DIR}/${screen.name.replace(/\s+/g, '-')}-200.png` })
+      }
+      await context.close()
+      return faults.map(key)
+    }
+    const normal = new Set(await atSize(1))
+    for (const factor of [1.3, 2]) {
+      const broken = (await atSize(factor)).filter((fault) => !normal.has(fault))
+      expect(broken, `at ${factor * 100} %`).toEqual([])
+    }
+  })
+}
