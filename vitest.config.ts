@@ -8,7 +8,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'testing/**/*.test.ts', 'build/**/*.test.ts', 'lint/**/*.test.js', 'scripts/**/*.test.mjs'], environment: 'node' },
+        test: { name: 'client', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'testing/**/*.test.ts', 'build/**/*.test.ts', 'lint/**/*.test.js', 'scripts/**/*.test.mjs', 'scripts/**/*.test.ts'], environment: 'node' },
       },
       {
         test: {

@@ -20,9 +20,14 @@ const groups = [
     { name: 'unit', what: 'unit and server tests', command: 'npm run -s test:unit' },
     { name: 'build', command: 'npm run -s build' },
     { name: 'browser setup', what: 'Chromium and a CJK font', command: 'bash scripts/browser-setup.sh' },
+    { name: 'engine setup', what: 'WebKitWebDriver, Firefox ESR and a virtual display', command: 'bash scripts/engine-setup.sh' },
   ],
   [
     { name: 'browser', what: 'browser tests, Chromium', command: 'npx playwright test' },
+    { name: 'floor', what: 'the built code against the oldest engines served', command: 'npm run -s test:floor' },
+  ],
+  [
+    { name: 'engines', what: 'the roads in WebKit and Firefox', command: 'npx tsx e2e-engines/run.ts' },
   ],
 ]
 
