@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -48,6 +49,22 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { group: ['*.vue', 'vant', 'vant/*'], message: 'Controllers and rules stay free of views and Vant.' },
       ] }],
+    },
+  },
+  {
+    // The client's browser APIs against the oldest engines supported (the
+    // browserslist in package.json); scripts/floor-check.ts checks the built code.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
+    settings: {
+      polyfills: [
+        // Not the browser's: the plugin takes our own `report` and `request.body` for the Reporting and Fetch APIs.
+        'Report', 'Request.body',
+        // The update worker is used only where the engine has one ('serviceWorker' in navigator).
+        'navigator.serviceWorker',
+      ],
     },
   },
 )

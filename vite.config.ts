@@ -10,6 +10,7 @@ import { compileHints } from './build/compileHints.ts'
 import { freshImports } from './build/freshImports.ts'
 import { svgComponents } from './build/svgComponents.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { buildTargets } from './scripts/floor.ts'
 import { withIdentity } from './src/appIdentity.ts'
 import { tabBar } from './src/shell/routes.ts'
 
@@ -83,7 +84,9 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2020',
+    // The oldest engines supported: the browserslist in package.json.
+    target: buildTargets(),
+    cssTarget: buildTargets(),
     outDir: 'dist',
     cssCodeSplit: true,
     modulePreload: {

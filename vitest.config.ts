@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { svgComponents } from './build/svgComponents'
+import { svgComponents } from './build/svgComponents.ts'
 
 export default defineConfig({
   plugins: [svgComponents(), vue()],
@@ -8,7 +8,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'testing/**/*.test.ts', 'build/**/*.test.ts', 'lint/**/*.test.js'], environment: 'node' },
+        test: { name: 'client', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'testing/**/*.test.ts', 'build/**/*.test.ts', 'lint/**/*.test.js', 'scripts/**/*.test.mjs', 'scripts/**/*.test.ts'], environment: 'node' },
       },
       {
         test: {

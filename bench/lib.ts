@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { accounts, brandListPage, demoPassword, loginForm, typeNames } from '../e2e/app'
+import { announce, LOOPBACK } from '../scripts/ports'
 
 // The bench's common ground: a built client on a fresh stand-in, and a phone
 // of the slow kind (4x slower CPU, a slow mobile network) to load it in.
@@ -270,17 +270,7 @@ export function build(): void {
   if (result.status !== 0) throw new Error('vite build failed')
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
-}
+export { freePort } from '../scripts/ports'
 
 export interface StandIn {
   baseUrl: string
@@ -302,7 +292,7 @@ export async function startStandIn(port: number, options: StandInOptions = {}): 
     // Its own process group, so stopping it stops npx and the server under it.
     { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   )
-  const baseUrl = `http://127.0.0.1:${port}`
+  const baseUrl = `http://${LOOPBACK}:${port}`
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const stop = async () => {
     if (child.exitCode === null && child.pid !== undefined) {
@@ -314,7 +304,10 @@ export async function startStandIn(port: number, options: StandInOptions = {}): 
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`)
     try {
-      if ((await fetch(`${baseUrl}/`)).ok) return { baseUrl, stop }
+      if ((await fetch(`${baseUrl}/`)).ok) {
+        announce('Bench: the stand-in', port)
+        return { baseUrl, stop }
+      }
     } catch { /* not listening yet */ }
     await new Promise((r) => setTimeout(r, 250))
   }

@@ -5,8 +5,8 @@ import { startStandIn, type OwnStandIn } from './fixtures/standIn'
 
 // Every screen of the app under axe, reached the way a dealer reaches it.
 // A critical or serious finding fails its screen; the lesser ones are printed.
-// The scan runs on a stand-in of its own: the screens it opens show the seed
-// as it is, whatever the other roads change meanwhile.
+// The scan runs on a stand-in of its own (one per worker): the screens it
+// opens show the seed as it is, whatever the other roads change meanwhile.
 
 let standIn: OwnStandIn
 
@@ -457,34 +457,26 @@ function describeFinding(v: Result): string {
   return `${v.impact} ${v.id} (${v.help}): ${places.join(' | ')}${more}`
 }
 
-test('axe finds no critical or serious violation on any screen', async ({ page }) => {
-  test.setTimeout(screens.length * 20_000)
-  const problems: string[] = []
+// Each screen is a test of its own, so the screens spread over the workers and
+// a screen that is not reached fails alone, under its own name.
+test.describe('axe finds no critical or serious violation', () => {
   for (const screen of screens) {
-    await test.step(screen.name, async () => {
-      try {
-        await openApp(page, `${standIn.origin}/`)
-        await screen.open(page)
-        await expect(shown(page, screen.path)).toBeVisible()
-        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-        await settle(page)
+    test(screen.name, async ({ page }) => {
+      await openApp(page, `${standIn.origin}/`)
+      await screen.open(page)
+      await expect(shown(page, screen.path)).toBeVisible()
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await settle(page)
 
-        const { violations } = await new AxeBuilder({ page }).analyze()
-        await test.info().attach(`axe: ${screen.name}`, { body: JSON.stringify(violations, null, 2), contentType: 'application/json' })
-        const lesser = violations.filter((v) => !failing.has(v.impact ?? ''))
-        if (lesser.length) console.log(`[${screen.name}] lesser findings:\n  ${lesser.map(describeFinding).join('\n  ')}`)
-        for (const v of violations.filter((f) => failing.has(f.impact ?? ''))) {
-          problems.push(`[${screen.name}] ${describeFinding(v)}\n    ${v.nodes[0]?.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`)
-        }
-      } catch (error) {
-        problems.push(`[${screen.name}] not reached: ${(error as Error).message.split('\n')[0]}`)
-      } finally {
-        // The next screen starts signed out, from a fresh document.
-        await page.evaluate(() => { localStorage.clear(); sessionStorage.clear() }).catch(() => undefined)
-      }
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      await test.info().attach(`axe: ${screen.name}`, { body: JSON.stringify(violations, null, 2), contentType: 'application/json' })
+      const lesser = violations.filter((v) => !failing.has(v.impact ?? ''))
+      if (lesser.length) console.log(`[${screen.name}] lesser findings:\n  ${lesser.map(describeFinding).join('\n  ')}`)
+      const problems = violations.filter((f) => failing.has(f.impact ?? '')).map((v) =>
+        `${describeFinding(v)}\n    ${v.nodes[0]?.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`)
+      expect(problems, `critical or serious findings on ${screen.name}`).toEqual([])
     })
   }
-  expect(problems, 'critical or serious findings, or screens not reached').toEqual([])
 })
 
 test('the slider check passes with the keyboard alone, and the focus ring shows for keys, not taps', async ({ page }) => {

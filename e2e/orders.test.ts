@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { announce } from '../scripts/ports'
 import { accounts, brandListPage, openApp, signIn } from './app'
 
 // The typical road of a purchase order, from review to "已完成", and of a
@@ -42,13 +43,18 @@ function startServer(): Promise<OwnServer> {
   )
   return new Promise((resolve, reject) => {
     let said = ''
+    let started = false
     const timer = setTimeout(() => reject(new Error(`the stand-in did not start:\n${said}`)), 60_000)
     const listen = (chunk: Buffer) => {
+      if (started) return
       said += chunk.toString()
       const found = /Ostrelle stand-in back end: (http:\/\/[^\s/]+)\//.exec(said)
       if (!found) return
+      started = true
       clearTimeout(timer)
-      resolve({ origin: found[1].replace('localhost', '127.0.0.1'), db, dir, process: child })
+      const origin = found[1].replace('localhost', '127.0.0.1')
+      announce('The order road\'s own stand-in', Number(new URL(origin).port))
+      resolve({ origin, db, dir, process: child })
     }
     child.stdout.on('data', listen)
     child.stderr.on('data', (chunk: Buffer) => { said += chunk.toString() })

@@ -8,6 +8,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import type { AppOptions } from './app'
 import { buildApp } from './app'
 import { body, signIn } from './testing'
+import { listenOnFreePort } from '../../scripts/ports'
 
 // What one slow or blocked party must not do to everyone else: hold the
 // server's connections, or stop it while another process writes.
@@ -21,9 +22,7 @@ function tempDb(): string {
 async function listening(opts: AppOptions = {}): Promise<{ app: FastifyInstance; port: number }> {
   const app = await buildApp({ dev: true, ...opts })
   onTestFinished(() => app.close())
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  return { app, port: typeof address === 'object' && address ? address.port : 0 }
+  return { app, port: await listenOnFreePort(app, 'slow clients stand-in') }
 }
 
 /** A connection that sends the start of a request and then nothing. */

@@ -5,6 +5,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { listenOnFreePort } from '../../../scripts/ports'
 import type { AppOptions } from '../app'
 import { settings } from '../settings'
 import { testApp } from '../testing'
@@ -25,9 +26,7 @@ function rawGet(port: number, path: string, headers: Record<string, string> = {}
 
 async function listening(opts: AppOptions = {}) {
   const { app } = await testApp(opts)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  return typeof address === 'object' && address ? address.port : 0
+  return listenOnFreePort(app, 'The stand-in under raw HTTP')
 }
 
 const CHINESE = /[\u4e00-\u9fa5]/
