@@ -51,6 +51,16 @@ const screens: Screen[] = [
     },
   },
   { name: 'live rooms', path: 'pages/streaming/roomList', reach: tab('直播间'), ready: '直播间' },
+  {
+    name: 'room data', path: 'pages/streaming/roomDetail', ready: '订单详情',
+    reach: async (page) => {
+      await tab('直播间')(page)
+      const list = shown(page, 'pages/streaming/roomList')
+      await list.getByRole('tab', { name: '正在直播' }).tap()
+      await list.locator('[data-room-row]', { hasText: '曲奇限时秒杀' }).tap()
+      await expect(shown(page, 'pages/streaming/roomDetail').locator('[data-bar]').first()).toBeVisible()
+    },
+  },
   { name: 'stores', path: 'pages/store/index', reach: tab('店铺管理'), ready: '添加店铺' },
   { name: 'store detail', path: 'pages/store/detail', reach: (page) => push(page, 'pages/store/detail?id=2001007'), ready: '营业执照' },
   { name: 'workbench', path: 'pages/workbench/index', reach: tab('我的'), ready: '账户详情' },

@@ -118,11 +118,14 @@ export function layoutFaults(scope: Locator): Promise<LayoutFault[]> {
         (r.top < clip.top - 2 || r.bottom > clip.bottom + 2 || r.left < clip.left - 2 || r.right > clip.right + 2))
       if (cut) faults.push({ kind: 'cut', what: name(el) })
     }
-    const runs = texts.map((el) => {
+    // A chart's SVG texts take part as their drawn boxes.
+    const svgTexts = Array.from(root.querySelectorAll('svg text')).filter((el) => visible(el) && (el.textContent ?? '').trim() !== '')
+    const runs = [...texts, ...svgTexts].map((el) => {
       const range = document.createRange()
       range.selectNodeContents(el)
       const clip = clipOf(el)
-      const rects = Array.from(range.getClientRects()).map((r) => ({
+      const drawn = el instanceof SVGElement ? [el.getBoundingClientRect()] : Array.from(range.getClientRects())
+      const rects = drawn.map((r) => ({
         left: Math.max(r.left, clip.left), top: Math.max(r.top, clip.top), right: Math.min(r.right, clip.right), bottom: Math.min(r.bottom, clip.bottom),
       })).filter((r) => r.right - r.left > 1 && r.bottom - r.top > 1)
       return { el, rects }
