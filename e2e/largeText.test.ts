@@ -29,6 +29,8 @@ interface Screen {
   ready: string | RegExp
   /** Texts the dealer reads in full (a figure, an order number): no "…", nothing past a box that holds them. */
   whole?: string
+  /** Labelled numbers ("订单号：…"): what follows the label stays on one line. */
+  number?: string
 }
 
 const tab = (text: string) => (page: Page) => page.locator('nav.tab-bar').getByRole('button', { name: text }).tap()
@@ -44,7 +46,7 @@ const screens: Screen[] = [
   },
   { name: 'orders', path: 'pages/order/index', reach: tab('订单管理'), ready: '订单号：', whole: '[data-order-row] .num, [data-order-row] .amount' },
   {
-    name: 'order detail', path: 'pages/orderDetail/detail', ready: '实付金额', whole: '.totals b',
+    name: 'order detail', path: 'pages/orderDetail/detail', ready: '实付金额', whole: '.totals b', number: '.figures-card p:first-child',
     reach: async (page) => {
       await tab('订单管理')(page)
       await shown(page, 'pages/order/index').locator('[data-order-row]:visible').first().tap()
@@ -90,7 +92,22 @@ async function open(page: Page, screen: Screen, factor: number): Promise<LayoutF
   await page.waitForTimeout(600)
   const faults = await layoutFaults(page.locator('#app'))
   if (screen.whole) faults.push(...await notWhole(section, screen.whole))
+  if (screen.number) faults.push(...await brokenNumber(section, screen.number))
   return faults
+}
+
+/** The number after each label of `selector` broken over lines reads as two numbers. */
+function brokenNumber(section: Locator, selector: string): Promise<LayoutFault[]> {
+  return section.locator(selector).evaluateAll((els) => els.flatMap((el) => {
+    const node = el.firstChild
+    const text = node?.textContent ?? ''
+    if (!node || node.nodeType !== Node.TEXT_NODE || !text.includes('：')) return []
+    const range = document.createRange()
+    range.setStart(node, text.indexOf('：') + 1)
+    range.setEnd(node, text.length)
+    const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 1).map((r) => Math.round(r.top)))
+    return lines.size > 1 ? [{ kind: 'cut' as const, what: `"${text.trim()}" breaks inside its number` }] : []
+  }))
 }
 
 /** Each text of `selector` shown in full: not cut short, not running past a box that clips it or the screen. */
