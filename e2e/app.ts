@@ -20,6 +20,18 @@ export const typeNames = ['食品类', '保健类', '服饰类', '用品类', '�
 /** The shell mounts each page in a section named by its page path. */
 export const pageSection = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]`)
 
+/** The page section of `path` while it is the one shown. */
+export const shownPage = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]:visible`)
+
+/** Opens a page on top of the stack, as a link into the app would. */
+export async function pushPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    type Root = { _vnode: { component: { subTree: { component: { props: { nav: { push(url: string): Promise<void> } } } } } } }
+    const root = (document.querySelector('#app') as unknown as Root)._vnode
+    return root.component.subTree.component.props.nav.push(target)
+  }, url)
+}
+
 export const loginPage = (page: Page) => pageSection(page, 'pages/login/login')
 export const brandListPage = (page: Page) => pageSection(page, 'pages/index/index')
 

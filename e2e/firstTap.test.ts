@@ -1,21 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, signIn } from './app'
+import { accounts, brandListPage, openApp, pushPage, shownPage, signIn } from './app'
 
 // One tap, one action: on every form that checks a field when it is left,
 // a tap on the form's button while a wrong field still has the focus is the
 // button's tap. Leaving the field shows its rule (a line under it, or a
 // toast) at the moment of the tap; nothing may move from under the finger.
 
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-/** Opens a page on top of the stack, as a link into the app would. */
-async function push(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    type Root = { _vnode: { component: { subTree: { component: { props: { nav: { push(url: string): Promise<void> } } } } } } }
-    const root = (document.querySelector('#app') as unknown as Root)._vnode
-    return root.component.subTree.component.props.nav.push(target)
-  }, url)
-}
 
 interface FormCase {
   name: string
@@ -113,12 +103,12 @@ const cases: FormCase[] = [
     signedIn: true,
     reach: async (page) => {
       await page.locator('nav.tab-bar').getByRole('button', { name: '订单管理' }).tap()
-      const orders = shown(page, 'pages/order/index')
+      const orders = shownPage(page, 'pages/order/index')
       await orders.getByRole('tab', { name: '待分拣', exact: true }).tap()
       await orders.locator('[data-order-row]:visible').first().getByRole('button', { name: '出库' }).tap()
-      const detail = shown(page, 'pages/orderDetail/detail')
+      const detail = shownPage(page, 'pages/orderDetail/detail')
       await detail.locator('[data-order-line]').filter({ hasNot: page.locator('.gift') }).first().locator('[data-take-out]').tap()
-      await expect(shown(page, 'pages/orderDetail/shopDetail').locator('[data-batch]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/orderDetail/shopDetail').locator('[data-batch]').first()).toBeVisible()
     },
     fill: async (screen) => {
       // More than the batch holds: its toast shows as the field is left.
@@ -137,11 +127,11 @@ for (const c of cases) {
     if (c.signedIn) {
       await signIn(page, accounts.owner)
       await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
-      await expect(shown(page, 'pages/warehouse/index')).toBeVisible()
+      await expect(shownPage(page, 'pages/warehouse/index')).toBeVisible()
     }
     if (c.reach) await c.reach(page)
-    else await push(page, c.url)
-    const screen = shown(page, c.url.split('?')[0])
+    else await pushPage(page, c.url)
+    const screen = shownPage(page, c.url.split('?')[0])
     await expect(screen).toBeVisible()
     await page.waitForTimeout(300)
     await c.fill(screen, page)

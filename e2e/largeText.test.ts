@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, signIn } from './app'
+import { accounts, brandListPage, openApp, pushPage, shownPage, signIn } from './app'
 import { layoutFaults, setTextSize, type LayoutFault } from './textSize'
 
 // Large text breaks nothing: the main screens at the phone's 130 % and 200 %
@@ -9,15 +9,6 @@ import { layoutFaults, setTextSize, type LayoutFault } from './textSize'
 // normal size by design (a name ended with an ellipsis) is not counted.
 // SHOTS_DIR, when set, keeps a picture of each screen at 200 %.
 
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-async function push(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    type Root = { _vnode: { component: { subTree: { component: { props: { nav: { push(url: string): Promise<void> } } } } } } }
-    const root = (document.querySelector('#app') as unknown as Root)._vnode
-    return root.component.subTree.component.props.nav.push(target)
-  }, url)
-}
 
 interface Screen {
   name: string
@@ -37,19 +28,19 @@ const tab = (text: string) => (page: Page) => page.locator('nav.tab-bar').getByR
 
 const screens: Screen[] = [
   { name: 'sign-in', path: 'pages/login/login', signedOut: true, ready: '登录' },
-  { name: 'brand list', path: 'pages/index/index', reach: (page) => push(page, 'pages/index/index'), ready: '欧斯特饼干' },
+  { name: 'brand list', path: 'pages/index/index', reach: (page) => pushPage(page, 'pages/index/index'), ready: '欧斯特饼干' },
   { name: 'warehouse', path: 'pages/warehouse/index', ready: '巧克力夹心', whole: '.series-row .col-figure' },
-  { name: 'product list', path: 'pages/warehouse/productList', reach: (page) => shown(page, 'pages/warehouse/index').getByText('巧克力夹心', { exact: true }).tap(), ready: /¥/ },
+  { name: 'product list', path: 'pages/warehouse/productList', reach: (page) => shownPage(page, 'pages/warehouse/index').getByText('巧克力夹心', { exact: true }).tap(), ready: /¥/ },
   {
     name: 'gift list', path: 'pages/gift/index', ready: '试吃装', whole: 'nav .cell, [data-gift-row] .stock, [data-gift-row] .price',
-    reach: (page) => shown(page, 'pages/warehouse/index').getByRole('button', { name: '赠品' }).tap(),
+    reach: (page) => shownPage(page, 'pages/warehouse/index').getByRole('button', { name: '赠品' }).tap(),
   },
   { name: 'orders', path: 'pages/order/index', reach: tab('订单管理'), ready: '订单号：', whole: '[data-order-row] .num, [data-order-row] .amount' },
   {
     name: 'order detail', path: 'pages/orderDetail/detail', ready: '实付金额', whole: '.totals b', number: '.figures-card p:first-child',
     reach: async (page) => {
       await tab('订单管理')(page)
-      await shown(page, 'pages/order/index').locator('[data-order-row]:visible').first().tap()
+      await shownPage(page, 'pages/order/index').locator('[data-order-row]:visible').first().tap()
     },
   },
   { name: 'live rooms', path: 'pages/streaming/roomList', reach: tab('直播间'), ready: '直播间' },
@@ -57,24 +48,24 @@ const screens: Screen[] = [
     name: 'room data', path: 'pages/streaming/roomDetail', ready: '订单详情',
     reach: async (page) => {
       await tab('直播间')(page)
-      const list = shown(page, 'pages/streaming/roomList')
+      const list = shownPage(page, 'pages/streaming/roomList')
       await list.getByRole('tab', { name: '正在直播' }).tap()
       await list.locator('[data-room-row]', { hasText: '曲奇限时秒杀' }).tap()
-      await expect(shown(page, 'pages/streaming/roomDetail').locator('[data-bar]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/streaming/roomDetail').locator('[data-bar]').first()).toBeVisible()
     },
   },
   { name: 'stores', path: 'pages/store/index', reach: tab('店铺管理'), ready: '添加店铺' },
-  { name: 'store detail', path: 'pages/store/detail', reach: (page) => push(page, 'pages/store/detail?id=2001007'), ready: '营业执照' },
+  { name: 'store detail', path: 'pages/store/detail', reach: (page) => pushPage(page, 'pages/store/detail?id=2001007'), ready: '营业执照' },
   { name: 'workbench', path: 'pages/workbench/index', reach: tab('我的'), ready: '账户详情' },
   {
     name: 'ledger', path: 'pages/workbench/accountDetail', ready: '账户信息',
     reach: async (page) => {
       await tab('我的')(page)
-      await shown(page, 'pages/workbench/index').getByRole('button', { name: '账户详情' }).tap()
-      await expect(shown(page, 'pages/workbench/accountDetail').locator('[data-ledger-row]').first()).toBeVisible()
+      await shownPage(page, 'pages/workbench/index').getByRole('button', { name: '账户详情' }).tap()
+      await expect(shownPage(page, 'pages/workbench/accountDetail').locator('[data-ledger-row]').first()).toBeVisible()
     },
   },
-  { name: 'add staff', path: 'pages/workbench/addAssistant', reach: (page) => push(page, 'pages/workbench/addAssistant'), ready: '登录密码' },
+  { name: 'add staff', path: 'pages/workbench/addAssistant', reach: (page) => pushPage(page, 'pages/workbench/addAssistant'), ready: '登录密码' },
 ]
 
 async function open(page: Page, screen: Screen, factor: number): Promise<LayoutFault[]> {
@@ -83,10 +74,10 @@ async function open(page: Page, screen: Screen, factor: number): Promise<LayoutF
   if (!screen.signedOut) {
     await signIn(page, accounts.owner)
     await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
-    await expect(shown(page, 'pages/warehouse/index').getByText('巧克力夹心', { exact: true })).toBeVisible()
+    await expect(shownPage(page, 'pages/warehouse/index').getByText('巧克力夹心', { exact: true })).toBeVisible()
     await screen.reach?.(page)
   }
-  const section = shown(page, screen.path)
+  const section = shownPage(page, screen.path)
   await expect(section.getByText(screen.ready).first()).toBeVisible()
   // Pictures and late answers settle.
   await page.waitForTimeout(600)

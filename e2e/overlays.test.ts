@@ -1,27 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { accounts, brandListPage, openApp, pageSection, pushPage, shownPage, signIn } from './app'
 
 // The back key closes what is open before it leaves the page: each kind of
 // overlay the app opens, from the screen where a dealer meets it. The key
 // arrives as the browser's back (a phone's back gesture in a browser) or as
 // the phone package's key event.
 
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-/** Opens a page on top of the stack, as a link into the app would. */
-async function push(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    type Root = { _vnode: { component: { subTree: { component: { props: { nav: { push(url: string): Promise<void> } } } } } } }
-    const root = (document.querySelector('#app') as unknown as Root)._vnode
-    return root.component.subTree.component.props.nav.push(target)
-  }, url)
-}
 
 async function signedInOnWarehouse(page: Page): Promise<void> {
   await openApp(page)
   await signIn(page, accounts.owner)
   await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
-  await expect(shown(page, 'pages/warehouse/index')).toBeVisible()
+  await expect(shownPage(page, 'pages/warehouse/index')).toBeVisible()
 }
 
 type Key = 'browser back' | 'phone key'
@@ -93,9 +83,9 @@ const cases: OverlayCase[] = [
 for (const c of cases) {
   test(`the back key closes ${c.name} first, then leaves the page (${c.key})`, async ({ page }) => {
     await signedInOnWarehouse(page)
-    await push(page, c.url)
+    await pushPage(page, c.url)
     const path = c.url.split('?')[0]
-    const screen = shown(page, path)
+    const screen = shownPage(page, path)
     await expect(screen).toBeVisible()
     await page.waitForTimeout(300)
     await c.open(screen, page)
@@ -107,7 +97,7 @@ for (const c of cases) {
     // Nothing else is open now: the next press is the page's.
     await page.waitForTimeout(400)
     await pressBack(page, c.key)
-    await expect(shown(page, 'pages/warehouse/index')).toBeVisible()
+    await expect(shownPage(page, 'pages/warehouse/index')).toBeVisible()
     await expect(pageSection(page, path)).toHaveCount(0)
   })
 }
@@ -115,16 +105,16 @@ for (const c of cases) {
 test('the back key on the exit confirmation of a tab only closes it, and the app goes on', async ({ page }) => {
   await signedInOnWarehouse(page)
   await page.getByRole('button', { name: '订单管理', exact: true }).tap()
-  await expect(shown(page, 'pages/order/index')).toBeVisible()
+  await expect(shownPage(page, 'pages/order/index')).toBeVisible()
   await page.goBack()
   const confirm = page.locator('.van-dialog', { hasText: '确定要退出应用吗？' })
   await expect(confirm).toBeVisible()
   await page.goBack()
   await expect(confirm).toBeHidden()
-  await expect(shown(page, 'pages/order/index')).toBeVisible()
+  await expect(shownPage(page, 'pages/order/index')).toBeVisible()
   // The shell heard the answer: its next steps are not stuck behind the question.
   await page.getByRole('button', { name: '店铺管理', exact: true }).tap()
-  await expect(shown(page, 'pages/store/index')).toBeVisible()
+  await expect(shownPage(page, 'pages/store/index')).toBeVisible()
   await page.goBack()
   await expect(confirm).toBeVisible()
   await confirm.getByRole('button', { name: '取消' }).tap()
@@ -134,8 +124,8 @@ test('the back key on the exit confirmation of a tab only closes it, and the app
 test('two overlays open: the back key closes the one on top, then the one below, then the page', async ({ page }) => {
   await signedInOnWarehouse(page)
   const brandId = await page.evaluate(() => localStorage.getItem('brandId'))
-  await push(page, `pages/gift/giftStockl?brandId=${brandId}`)
-  const screen = shown(page, 'pages/gift/giftStockl')
+  await pushPage(page, `pages/gift/giftStockl?brandId=${brandId}`)
+  const screen = shownPage(page, 'pages/gift/giftStockl')
   await screen.getByPlaceholder('请选择分类').tap()
   const wheel = page.locator('.van-popup', { has: page.locator('.van-picker') })
   await expect(wheel).toBeVisible()
@@ -154,5 +144,5 @@ test('two overlays open: the back key closes the one on top, then the one below,
   await expect(screen).toBeVisible()
   await page.waitForTimeout(400)
   await page.goBack()
-  await expect(shown(page, 'pages/warehouse/index')).toBeVisible()
+  await expect(shownPage(page, 'pages/warehouse/index')).toBeVisible()
 })
