@@ -3,7 +3,7 @@
 // the 60 px logo box of the brand screens on a phone screen of two pixels per px.
 //   npx tsx server/scripts/demo-logos.ts
 import { writeFileSync } from 'node:fs'
-import { encodePng, type Rgb } from './png'
+import { demoColours, encodePng, type Rgb } from './png'
 
 const SIZE = 120
 
@@ -17,16 +17,6 @@ function tilePng(rgb: Rgb): Buffer {
   }, 9)
 }
 
-const logos: Record<string, Rgb> = {
-  biscuit: [214, 137, 16],
-  pastry: [192, 57, 43],
-  health: [39, 174, 96],
-  daily: [41, 128, 185],
-  toys: [142, 68, 173],
-  sample: [127, 140, 141],
-  rice: [211, 84, 0],
-  tea: [22, 160, 133],
-}
 
 const dir = new URL('../assets/demo/', import.meta.url)
-for (const [name, rgb] of Object.entries(logos)) writeFileSync(new URL(`${name}.png`, dir), tilePng(rgb))
+for (const [name, rgb] of Object.entries(demoColours)) writeFileSync(new URL(`${name}.png`, dir), tilePng(rgb))

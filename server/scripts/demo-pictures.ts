@@ -8,7 +8,7 @@
 // Flat areas only: they compress to a few KB each.
 //   npx tsx server/scripts/demo-pictures.ts
 import { writeFileSync } from 'node:fs'
-import { encodePng, type Rgb } from './png'
+import { demoColours, encodePng, type Rgb } from './png'
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as Rgb
 const WHITE: Rgb = [255, 255, 255]
@@ -81,19 +81,9 @@ function documentPng(): Buffer {
   }, 9)
 }
 
-const colours: Record<string, Rgb> = {
-  biscuit: [214, 137, 16],
-  pastry: [192, 57, 43],
-  health: [39, 174, 96],
-  daily: [41, 128, 185],
-  toys: [142, 68, 173],
-  sample: [127, 140, 141],
-  rice: [211, 84, 0],
-  tea: [22, 160, 133],
-}
 
 const dir = new URL('../assets/demo/', import.meta.url)
-for (const [name, rgb] of Object.entries(colours)) {
+for (const [name, rgb] of Object.entries(demoColours)) {
   writeFileSync(new URL(`cover-${name}.png`, dir), coverPng(rgb))
   writeFileSync(new URL(`product-${name}.png`, dir), productPng(rgb))
 }

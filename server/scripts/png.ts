@@ -37,3 +37,15 @@ export function encodePng(width: number, height: number, colourAt: (x: number, y
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+/** The colour of each demo brand, shared by its logo, its covers and its product pictures. */
+export const demoColours: Record<string, Rgb> = {
+  biscuit: [214, 137, 16],
+  pastry: [192, 57, 43],
+  health: [39, 174, 96],
+  daily: [41, 128, 185],
+  toys: [142, 68, 173],
+  sample: [127, 140, 141],
+  rice: [211, 84, 0],
+  tea: [22, 160, 133],
+}
