@@ -32,15 +32,5 @@ if [[ -n "${FIREFOX_PATH:-}" && ! -x "$FIREFOX_PATH" ]]; then
   exit 1
 fi
 
-as_root=()
-if [[ "$(id -u)" -ne 0 ]]; then
-  if command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then as_root=(sudo -n); else give_up; fi
-fi
-
-echo "Installing ${needed[*]} for the engine lanes (apt-get update, then apt-get install)"
-export DEBIAN_FRONTEND=noninteractive
-"${as_root[@]}" apt-get -qq update </dev/null >/dev/null
-"${as_root[@]}" apt-get -qq install -y --no-install-recommends "${needed[@]}" </dev/null >/dev/null
-
-mapfile -t still < <(missing)
-((${#still[@]} == 0)) || give_up
+source "$(dirname "${BASH_SOURCE[0]}")/debian-install.sh"
+install_missing "the engine lanes"

@@ -19,8 +19,8 @@ const groups = [
     { name: 'typecheck', command: 'npm run -s typecheck' },
     { name: 'unit', what: 'unit and server tests', command: 'npm run -s test:unit' },
     { name: 'build', command: 'npm run -s build' },
-    { name: 'browser setup', what: 'Chromium and a CJK font', command: 'bash scripts/browser-setup.sh' },
-    { name: 'engine setup', what: 'WebKitWebDriver, Firefox ESR and a virtual display', command: 'bash scripts/engine-setup.sh' },
+    // One stage for both: two apt-get runs at once would fight over dpkg's lock.
+    { name: 'browser setup', what: 'Chromium, a CJK font, WebKitWebDriver, Firefox ESR and a virtual display', command: 'bash scripts/browser-setup.sh && bash scripts/engine-setup.sh' },
   ],
   [
     { name: 'browser', what: 'browser tests, Chromium', command: 'npx playwright test' },
