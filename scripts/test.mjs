@@ -25,8 +25,7 @@ const groups = [
   [
     { name: 'browser', what: 'browser tests, Chromium', command: 'npx playwright test' },
     { name: 'floor', what: 'the built code against the oldest engines served', command: 'npm run -s test:floor' },
-  ],
-  [
+    // Beside the Chromium tests: both mostly wait on their pages, not on the processor.
     { name: 'engines', what: 'the roads in WebKit and Firefox', command: 'npx tsx e2e-engines/run.ts' },
   ],
 ]
