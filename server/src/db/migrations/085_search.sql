@@ -1,5 +1,5 @@
 -- The product search matches the search word anywhere in a product's or a
--- gift's name, barcode or specification, and answers products first, then
+-- gift's name, barcode or specs (规格), and answers products first, then
 -- gifts, each in the order they were entered. These indexes hold exactly the
 -- matched texts in that order: a page of hits is read from the index alone
 -- and stops at the page's end, without reading the catalogue's rows.
