@@ -146,24 +146,16 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
   // The search: a page of hits read in index order (products first, then
   // gifts, each as entered), the counts beside it, and the whole answer kept
   // while neither the catalogue nor the gifts change.
-  const MATCH_PRODUCT = "(@kw = '' OR instr(p.name, @kw) > 0 OR instr(p.product_sn, @kw) > 0 OR instr(p.specs, @kw) > 0)"
-  const MATCH_GIFT = "(@kw = '' OR instr(g.name, @kw) > 0 OR instr(g.gift_sn, @kw) > 0 OR instr(g.specs, @kw) > 0)"
-  const search = {
-    products: db.prepare(
-      `SELECT p.id FROM products p INDEXED BY products_search WHERE p.tenant_id = @tenantId AND ${MATCH_PRODUCT}
-        ORDER BY p.id LIMIT @limit OFFSET @offset`,
-    ).pluck(),
-    productCount: db.prepare(
-      `SELECT COUNT(*) FROM products p INDEXED BY products_search WHERE p.tenant_id = @tenantId AND ${MATCH_PRODUCT}`,
-    ).pluck(),
-    gifts: db.prepare(
-      `SELECT g.id FROM gifts g INDEXED BY gifts_search WHERE g.tenant_id = @tenantId AND ${MATCH_GIFT}
-        ORDER BY g.id LIMIT @limit OFFSET @offset`,
-    ).pluck(),
-    giftCount: db.prepare(
-      `SELECT COUNT(*) FROM gifts g INDEXED BY gifts_search WHERE g.tenant_id = @tenantId AND ${MATCH_GIFT}`,
-    ).pluck(),
+  const searchOf = (table: string, alias: string, snColumn: string, index: string) => {
+    const match = `(@kw = '' OR instr(${alias}.name, @kw) > 0 OR instr(${alias}.${snColumn}, @kw) > 0 OR instr(${alias}.specs, @kw) > 0)`
+    const from = `FROM ${table} ${alias} INDEXED BY ${index} WHERE ${alias}.tenant_id = @tenantId AND ${match}`
+    return {
+      ids: db.prepare(`SELECT ${alias}.id ${from} ORDER BY ${alias}.id LIMIT @limit OFFSET @offset`).pluck(),
+      count: db.prepare(`SELECT COUNT(*) ${from}`).pluck(),
+    }
   }
+  const productSearch = searchOf('products', 'p', 'product_sn', 'products_search')
+  const giftSearch = searchOf('gifts', 'g', 'gift_sn', 'gifts_search')
   const searchAnswers = new ListAnswers(db, ['catalogue', 'gifts'])
   const searchHistory = new SearchHistory(db, (err) => app.log.error({ err }, 'search history write failed'))
   app.addHook('onClose', async () => searchHistory.close())
@@ -296,10 +288,10 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     reply.type('application/json; charset=utf-8')
     return searchAnswers.answer(key, () => {
       const params = { tenantId: user.tenantId, kw }
-      const productTotal = search.productCount.get(params) as number
-      const productIds = search.products.all({ ...params, limit: paging.pageSize, offset: paging.offset }) as number[]
+      const productTotal = productSearch.count.get(params) as number
+      const productIds = productSearch.ids.all({ ...params, limit: paging.pageSize, offset: paging.offset }) as number[]
       const giftIds = productIds.length < paging.pageSize
-        ? search.gifts.all({
+        ? giftSearch.ids.all({
           ...params, limit: paging.pageSize - productIds.length, offset: Math.max(0, paging.offset - productTotal),
         }) as number[]
         : []
@@ -326,7 +318,7 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
           pmsProductStockList: [],
         })
       }
-      const total = productTotal + (search.giftCount.get(params) as number)
+      const total = productTotal + (giftSearch.count.get(params) as number)
       return okText(JSON.stringify({ records, total }))
     })
   })
