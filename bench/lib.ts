@@ -287,8 +287,22 @@ export interface StandInOptions {
 /** A fresh stand-in with the demo seed (or the given db), serving the bench's build. */
 export async function startStandIn(port: number, options: StandInOptions = {}): Promise<StandIn> {
   const db = options.db ?? ':memory:'
+  const standIn = await spawnStandIn(
+    port, ['--dev', '--port', String(port), '--db', db, '--static', options.staticDir ?? benchDistDir], '/', (res) => res.ok,
+  )
+  announce('Bench: the stand-in', port)
+  return standIn
+}
+
+/**
+ * Starts `server/src/main.ts` with `args` and waits (up to 60 s) until a GET
+ * of `probe` answers as `ready` says.
+ */
+export async function spawnStandIn(
+  port: number, args: string[], probe: string, ready: (res: Response) => boolean,
+): Promise<StandIn> {
   const child: ChildProcess = spawn(
-    'npx', ['tsx', 'server/src/main.ts', '--dev', '--port', String(port), '--db', db, '--static', options.staticDir ?? benchDistDir],
+    'npx', ['tsx', 'server/src/main.ts', ...args],
     // Its own process group, so stopping it stops npx and the server under it.
     { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   )
@@ -304,10 +318,7 @@ export async function startStandIn(port: number, options: StandInOptions = {}): 
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`)
     try {
-      if ((await fetch(`${baseUrl}/`)).ok) {
-        announce('Bench: the stand-in', port)
-        return { baseUrl, stop }
-      }
+      if (ready(await fetch(`${baseUrl}${probe}`))) return { baseUrl, stop }
     } catch { /* not listening yet */ }
     await new Promise((r) => setTimeout(r, 250))
   }

@@ -1,5 +1,5 @@
 import autocannon from 'autocannon'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { connect as connectSocket, type Socket } from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,7 +9,7 @@ import { connect } from '../server/src/db/index'
 import { DEMO_TENANT_ID } from '../server/src/db/seed/auth'
 import { accounts, demoPassword } from '../e2e/app'
 import { BENCH_BRAND, fillOrders } from './fillOrders'
-import { freePort } from './lib'
+import { freePort, spawnStandIn, type StandIn } from './lib'
 import { budgets } from './budgets'
 
 // The server part of the bench: the stand-in as `npm start` runs it (its own
@@ -94,36 +94,11 @@ export function addCatalogue(path: string, products = PRODUCTS, batches = BATCHE
   }
 }
 
-interface Running {
-  baseUrl: string
-  stop(): Promise<void>
-}
 
-async function startServer(db: string): Promise<Running> {
+async function startServer(db: string): Promise<StandIn> {
   const port = await freePort()
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts', '--port', String(port), '--db', db], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const stop = async () => {
-    if (child.exitCode === null && child.pid !== undefined) {
-      try { process.kill(-child.pid, 'SIGTERM') } catch { /* gone */ }
-      await exited
-    }
-  }
-  const baseUrl = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`)
-    try {
-      await fetch(`${baseUrl}/sell-portal/brand/getBrandList`)
-      return { baseUrl, stop }
-    } catch { /* not yet */ }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  await stop()
-  throw new Error('the stand-in did not answer within 60 s')
+  // Any answer at all means it listens: the stand-in serves no build here.
+  return spawnStandIn(port, ['--port', String(port), '--db', db], '/sell-portal/brand/getBrandList', () => true)
 }
 
 interface Envelope {
