@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn, svgImageCount, shownPage } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, svgImageCount, shownPage, startGiftStockIn } from './app'
 
 // The warehouse as a dealer reads it: a series' products ten at a time with
 // their dated batches, the wholesale price on the detail, and a gift stocked
@@ -68,17 +68,7 @@ test('a gift stocked in shows in the gift list with its quantity', async ({ page
   const name = '展会手提袋'
   await openWarehouse(page)
   await pageSection(page, 'pages/warehouse/index').getByRole('button', { name: '赠品' }).tap()
-
-  const gifts = shownPage(page, 'pages/gift/index')
-  await expect(gifts.locator('[data-gift-row]').first()).toBeVisible()
-  await expect(gifts.getByText(name)).toHaveCount(0)
-  await gifts.getByRole('button', { name: '赠品入库' }).tap()
-
-  const form = shownPage(page, 'pages/gift/giftStockl')
-  await form.getByPlaceholder('请输入商品名称').fill(name)
-  await form.getByPlaceholder('请输入产品规格').tap()
-  await form.getByPlaceholder('请选择分类').tap()
-  await page.getByRole('button', { name: '确定' }).tap()
+  const form = await startGiftStockIn(page, name)
   await expect(form.getByPlaceholder('请选择分类')).toHaveValue('促销礼品')
   await form.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('请填写赠品数量')).toBeVisible()

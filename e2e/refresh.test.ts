@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn, shownPage } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, shownPage, startGiftStockIn } from './app'
 
 // A save on one screen changes what the screens below show: when they come
 // back on top they show the new figures, without a reload of the app. The
@@ -66,16 +66,7 @@ test('a gift stocked in shows in the gift list below the fresh one, when it come
   const name = '开业庆典气球'
   const home = await openWarehouse(page)
   await home.getByRole('button', { name: '赠品' }).tap()
-  const gifts = shownPage(page, 'pages/gift/index')
-  await expect(gifts.locator('[data-gift-row]').first()).toBeVisible()
-  await expect(gifts.getByText(name)).toHaveCount(0)
-  await gifts.getByRole('button', { name: '赠品入库' }).tap()
-
-  const form = shownPage(page, 'pages/gift/giftStockl')
-  await form.getByPlaceholder('请输入商品名称').fill(name)
-  await form.getByPlaceholder('请输入产品规格').tap()
-  await form.getByPlaceholder('请选择分类').tap()
-  await page.getByRole('button', { name: '确定' }).tap()
+  const form = await startGiftStockIn(page, name)
   await form.getByPlaceholder('请输入赠品数量').fill('3')
   await form.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('入库成功')).toBeVisible()
