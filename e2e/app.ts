@@ -137,7 +137,7 @@ export async function passSliderCheck(page: Page): Promise<void> {
 
 /**
  * From the gift list on top: checks that no gift of `name` is listed yet,
- * opens the stock-in form and fills the name, the first spec and the first
+ * opens the stock-in form and fills the name, the first 规格 and the first
  * category. Returns the form.
  */
 export async function startGiftStockIn(page: Page, name: string): Promise<Locator> {
