@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { accounts, brandListPage, loginForm, openApp, pageSection, signIn } from './app'
+import { accounts, brandListPage, loginForm, openApp, pageSection, signIn, shownPage } from './app'
 import { startStandIn, type OwnStandIn } from './fixtures/standIn'
 
 // Every screen of the app under axe, reached the way a dealer reaches it.
@@ -19,7 +19,6 @@ test.afterAll(async () => {
 })
 
 const BRAND = '欧斯特饼干'
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 /**
  * Opens a page by its path, as a link into the app would: a few screens have
@@ -46,7 +45,7 @@ async function toWarehouse(page: Page): Promise<Locator> {
 async function toTab(page: Page, name: string, path: string): Promise<Locator> {
   await toWarehouse(page)
   await page.locator('nav.tab-bar').getByRole('button', { name, exact: true }).tap()
-  return shown(page, path)
+  return shownPage(page, path)
 }
 
 async function toWorkbench(page: Page): Promise<Locator> {
@@ -65,12 +64,12 @@ async function toProfile(page: Page): Promise<Locator> {
 
 async function toSettings(page: Page): Promise<Locator> {
   await (await toProfile(page)).getByRole('button', { name: '设置' }).tap()
-  return shown(page, 'pages/mine/set')
+  return shownPage(page, 'pages/mine/set')
 }
 
 async function toSecurity(page: Page): Promise<Locator> {
   await (await toSettings(page)).getByRole('button', { name: '账号与安全' }).tap()
-  return shown(page, 'pages/mine/AccountsandSecurity')
+  return shownPage(page, 'pages/mine/AccountsandSecurity')
 }
 
 async function toRoomList(page: Page): Promise<Locator> {
@@ -87,7 +86,7 @@ async function toOrderTab(page: Page): Promise<Locator> {
 
 async function toLedger(page: Page, figure: string, path: string): Promise<Locator> {
   await (await toWorkbench(page)).getByRole('button', { name: figure }).tap()
-  const ledger = shown(page, path)
+  const ledger = shownPage(page, path)
   await expect(ledger.locator('[data-ledger-row]').first()).toBeVisible()
   return ledger
 }
@@ -131,7 +130,7 @@ const screens: Screen[] = [
     open: async (page) => {
       await signIn(page, accounts.owner)
       await brandListPage(page).getByRole('button', { name: '管理', exact: true }).tap()
-      await expect(shown(page, 'pages/index/manage').getByText(BRAND, { exact: true })).toBeVisible()
+      await expect(shownPage(page, 'pages/index/manage').getByText(BRAND, { exact: true })).toBeVisible()
     },
   },
   {
@@ -147,7 +146,7 @@ const screens: Screen[] = [
     open: async (page) => {
       await signIn(page, accounts.owner)
       await brandListPage(page).locator('section').first().getByText('添加品牌', { exact: true }).tap()
-      await shown(page, 'pages/index/addBrand').getByPlaceholder('请选择品牌分类').tap()
+      await shownPage(page, 'pages/index/addBrand').getByPlaceholder('请选择品牌分类').tap()
       await expect(page.getByRole('dialog', { name: '选择品牌分类' }).getByRole('button', { name: '确定' })).toBeVisible()
     },
   },
@@ -156,7 +155,7 @@ const screens: Screen[] = [
     name: 'product list', path: 'pages/warehouse/productList',
     open: async (page) => {
       await (await toWarehouse(page)).getByText('巧克力夹心', { exact: true }).tap()
-      const list = shown(page, 'pages/warehouse/productList')
+      const list = shownPage(page, 'pages/warehouse/productList')
       await list.locator('[data-product-row] button.stock').first().tap()
       await expect(list.locator('[data-batches]')).toBeVisible()
     },
@@ -165,8 +164,8 @@ const screens: Screen[] = [
     name: 'product detail', path: 'pages/warehouse/detail',
     open: async (page) => {
       await (await toWarehouse(page)).getByText('巧克力夹心', { exact: true }).tap()
-      await shown(page, 'pages/warehouse/productList').locator('[data-product-row] .title').first().tap()
-      await expect(shown(page, 'pages/warehouse/detail').locator('[data-price]')).toBeVisible()
+      await shownPage(page, 'pages/warehouse/productList').locator('[data-product-row] .title').first().tap()
+      await expect(shownPage(page, 'pages/warehouse/detail').locator('[data-price]')).toBeVisible()
     },
   },
   {
@@ -183,14 +182,14 @@ const screens: Screen[] = [
       const scanner = page.getByRole('dialog', { name: '扫描条形码' })
       await scanner.getByPlaceholder('请输入条形码下方的数字').fill('6939900000013')
       await scanner.getByRole('button', { name: '确定' }).tap()
-      await expect(shown(page, 'pages/warehouse/enterHouse').getByPlaceholder('请输入商品编码')).toHaveValue('6939900000013')
+      await expect(shownPage(page, 'pages/warehouse/enterHouse').getByPlaceholder('请输入商品编码')).toHaveValue('6939900000013')
     },
   },
   {
     name: 'search', path: 'pages/warehouse/search',
     open: async (page) => {
       await (await toWarehouse(page)).getByText('扫描条形码或输入关键字查找').tap()
-      const search = shown(page, 'pages/warehouse/search')
+      const search = shownPage(page, 'pages/warehouse/search')
       await search.getByPlaceholder('请输入搜索关键词').fill('苏打')
       await search.getByText('搜索', { exact: true }).tap()
       await expect(search.locator('[data-product-row]').first()).toBeVisible()
@@ -200,22 +199,22 @@ const screens: Screen[] = [
     name: 'gift list', path: 'pages/gift/index',
     open: async (page) => {
       await (await toWarehouse(page)).getByRole('button', { name: '赠品' }).tap()
-      await expect(shown(page, 'pages/gift/index').locator('[data-gift-row]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/gift/index').locator('[data-gift-row]').first()).toBeVisible()
     },
   },
   {
     name: 'gift detail', path: 'pages/gift/detail',
     open: async (page) => {
       await (await toWarehouse(page)).getByRole('button', { name: '赠品' }).tap()
-      await shown(page, 'pages/gift/index').locator('[data-gift-row]').first().tap()
-      await expect(shown(page, 'pages/gift/detail')).toBeVisible()
+      await shownPage(page, 'pages/gift/index').locator('[data-gift-row]').first().tap()
+      await expect(shownPage(page, 'pages/gift/detail')).toBeVisible()
     },
   },
   {
     name: 'gift stock-in', path: 'pages/gift/giftStockl',
     open: async (page) => {
       await (await toWarehouse(page)).getByRole('button', { name: '赠品' }).tap()
-      await shown(page, 'pages/gift/index').getByRole('button', { name: '赠品入库' }).tap()
+      await shownPage(page, 'pages/gift/index').getByRole('button', { name: '赠品入库' }).tap()
     },
   },
   {
@@ -235,7 +234,7 @@ const screens: Screen[] = [
     name: 'order detail', path: 'pages/orderDetail/detail',
     open: async (page) => {
       await (await toOrderTab(page)).locator('[data-order-row]:visible').first().tap()
-      await expect(shown(page, 'pages/orderDetail/detail').locator('[data-order-line]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/orderDetail/detail').locator('[data-order-line]').first()).toBeVisible()
     },
   },
   {
@@ -244,9 +243,9 @@ const screens: Screen[] = [
       const orders = await toOrderTab(page)
       await orders.getByRole('tab', { name: '待分拣', exact: true }).tap()
       await orders.locator('[data-order-row]:visible').first().getByRole('button', { name: '出库' }).tap()
-      const detail = shown(page, 'pages/orderDetail/detail')
+      const detail = shownPage(page, 'pages/orderDetail/detail')
       await detail.locator('[data-order-line]').filter({ hasNot: page.locator('.gift') }).first().locator('[data-take-out]').tap()
-      await expect(shown(page, 'pages/orderDetail/shopDetail').locator('[data-batch]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/orderDetail/shopDetail').locator('[data-batch]').first()).toBeVisible()
     },
   },
   {
@@ -255,7 +254,7 @@ const screens: Screen[] = [
       const orders = await toOrderTab(page)
       await orders.getByRole('button', { name: '退货订单' }).tap()
       await orders.locator('[data-order-row]:visible').first().tap()
-      await expect(shown(page, 'pages/orderDetail/returanDetail').locator('[data-return-line]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/orderDetail/returanDetail').locator('[data-return-line]').first()).toBeVisible()
     },
   },
   {
@@ -266,7 +265,7 @@ const screens: Screen[] = [
     name: 'store detail', path: 'pages/store/detail',
     open: async (page) => {
       await (await toTab(page, '店铺管理', 'pages/store/index')).locator('[data-shop-row]').first().tap()
-      await expect(shown(page, 'pages/store/detail').locator('[data-seller]')).toBeVisible()
+      await expect(shownPage(page, 'pages/store/detail').locator('[data-seller]')).toBeVisible()
     },
   },
   {
@@ -282,7 +281,7 @@ const screens: Screen[] = [
     name: 'business scope', path: 'pages/workbench/businessScope',
     open: async (page) => {
       await (await toWorkbench(page)).getByRole('button', { name: '基本信息' }).tap()
-      await shown(page, 'pages/workbench/storeInfo').getByRole('button', { name: /经营范围/ }).tap()
+      await shownPage(page, 'pages/workbench/storeInfo').getByRole('button', { name: /经营范围/ }).tap()
     },
   },
   {
@@ -293,7 +292,7 @@ const screens: Screen[] = [
     name: 'account information', path: 'pages/workbench/accountInformation',
     open: async (page) => {
       await (await toLedger(page, '账户详情', 'pages/workbench/accountDetail')).getByRole('button', { name: '账户信息', exact: true }).tap()
-      await expect(shown(page, 'pages/workbench/accountInformation').getByRole('button', { name: '设置支付密码' })).toBeVisible()
+      await expect(shownPage(page, 'pages/workbench/accountInformation').getByRole('button', { name: '设置支付密码' })).toBeVisible()
     },
   },
   {
@@ -323,7 +322,7 @@ const screens: Screen[] = [
     name: 'withdraw', path: 'pages/workbench/withdraw',
     open: async (page) => {
       await (await toWorkbench(page)).getByRole('button', { name: '账户余额' }).tap()
-      await shown(page, 'pages/workbench/balance').getByRole('button', { name: '提现', exact: true }).tap()
+      await shownPage(page, 'pages/workbench/balance').getByRole('button', { name: '提现', exact: true }).tap()
     },
   },
   {
@@ -334,14 +333,14 @@ const screens: Screen[] = [
     name: 'add staff', path: 'pages/workbench/addAssistant',
     open: async (page) => {
       await (await toWorkbench(page)).getByRole('button', { name: '店员管理' }).tap()
-      await shown(page, 'pages/workbench/assistant').getByRole('button', { name: '添加员工' }).tap()
+      await shownPage(page, 'pages/workbench/assistant').getByRole('button', { name: '添加员工' }).tap()
     },
   },
   {
     name: 'pay password: phone check', path: 'pages/pay/phoneVerify',
     open: async (page) => {
       await (await toLedger(page, '账户详情', 'pages/workbench/accountDetail')).getByRole('button', { name: '账户信息', exact: true }).tap()
-      await shown(page, 'pages/workbench/accountInformation').getByRole('button', { name: '设置支付密码' }).tap()
+      await shownPage(page, 'pages/workbench/accountInformation').getByRole('button', { name: '设置支付密码' }).tap()
     },
   },
   {
@@ -379,7 +378,7 @@ const screens: Screen[] = [
     name: 'slider check', path: 'pages/mine/changWord',
     open: async (page) => {
       await (await toSecurity(page)).getByRole('button', { name: '修改密码' }).tap()
-      await shown(page, 'pages/mine/changWord').getByRole('button', { name: '获取验证码' }).tap()
+      await shownPage(page, 'pages/mine/changWord').getByRole('button', { name: '获取验证码' }).tap()
       await expect(page.getByRole('slider')).toBeVisible()
     },
   },
@@ -401,7 +400,7 @@ const screens: Screen[] = [
       const list = await toRoomList(page)
       await list.getByRole('tab', { name: '正在直播' }).tap()
       await list.locator('[data-room-row]', { hasText: '曲奇限时秒杀' }).tap()
-      await expect(shown(page, 'pages/streaming/roomDetail').locator('[data-bar]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/streaming/roomDetail').locator('[data-bar]').first()).toBeVisible()
     },
   },
   {
@@ -417,7 +416,7 @@ const screens: Screen[] = [
     open: async (page) => {
       await toRoomList(page)
       await page.getByRole('button', { name: '商品库', exact: true }).tap()
-      await expect(shown(page, 'pages/streaming/product').locator('[data-good-row]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/streaming/product').locator('[data-good-row]').first()).toBeVisible()
     },
   },
   {
@@ -426,7 +425,7 @@ const screens: Screen[] = [
       await toRoomList(page)
       await page.getByRole('button', { name: '商品库', exact: true }).tap()
       await page.getByRole('button', { name: '添加商品', exact: true }).tap()
-      await expect(shown(page, 'pages/streaming/localityProduct').locator('[data-good-row]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/streaming/localityProduct').locator('[data-good-row]').first()).toBeVisible()
     },
   },
   {
@@ -434,7 +433,7 @@ const screens: Screen[] = [
     open: async (page) => {
       const list = await toRoomList(page)
       await list.locator('[data-room-row]').getByRole('button', { name: '生成二维码' }).first().tap()
-      await expect(shown(page, 'pages/streaming/code').locator('[data-store-row]').first()).toBeVisible()
+      await expect(shownPage(page, 'pages/streaming/code').locator('[data-store-row]').first()).toBeVisible()
     },
   },
 ]
@@ -464,7 +463,7 @@ test.describe('axe finds no critical or serious violation', () => {
     test(screen.name, async ({ page }) => {
       await openApp(page, `${standIn.origin}/`)
       await screen.open(page)
-      await expect(shown(page, screen.path)).toBeVisible()
+      await expect(shownPage(page, screen.path)).toBeVisible()
       await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       await settle(page)
 
@@ -482,7 +481,7 @@ test.describe('axe finds no critical or serious violation', () => {
 test('the slider check passes with the keyboard alone, and the focus ring shows for keys, not taps', async ({ page }) => {
   await openApp(page, `${standIn.origin}/`)
   await (await toSecurity(page)).getByRole('button', { name: '修改密码' }).tap()
-  const check = shown(page, 'pages/mine/changWord')
+  const check = shownPage(page, 'pages/mine/changWord')
   const codeButton = check.getByRole('button', { name: '获取验证码' })
   await codeButton.tap()
   const handle = page.getByRole('slider')

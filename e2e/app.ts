@@ -134,3 +134,22 @@ export async function passSliderCheck(page: Page): Promise<void> {
   if (!box) throw new Error('the slider handle has no box')
   await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, distance)
 }
+
+/**
+ * From the gift list on top: checks that no gift of `name` is listed yet,
+ * opens the stock-in form and fills the name, the first 规格 and the first
+ * category. Returns the form.
+ */
+export async function startGiftStockIn(page: Page, name: string): Promise<Locator> {
+  const gifts = shownPage(page, 'pages/gift/index')
+  await expect(gifts.locator('[data-gift-row]').first()).toBeVisible()
+  await expect(gifts.getByText(name)).toHaveCount(0)
+  await gifts.getByRole('button', { name: '赠品入库' }).tap()
+
+  const form = shownPage(page, 'pages/gift/giftStockl')
+  await form.getByPlaceholder('请输入商品名称').fill(name)
+  await form.getByPlaceholder('请输入产品规格').tap()
+  await form.getByPlaceholder('请选择分类').tap()
+  await page.getByRole('button', { name: '确定' }).tap()
+  return form
+}

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, shownPage } from './app'
 import { writeBarcodeVideo } from './barcodeVideo'
 import { chromiumFlags, findChromium } from './browser'
 
@@ -41,7 +41,6 @@ async function watchViolations(page: Page): Promise<string[]> {
   return seen
 }
 
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 test('the app serves its security headers and runs under its policy without a violation', async ({ page, context }) => {
   await context.grantPermissions(['camera'])
@@ -64,11 +63,11 @@ test('the app serves its security headers and runs under its policy without a vi
 
   // The scanner: the ZXing reader compiled from its .wasm.
   await home.getByRole('button', { name: '扫码查找' }).tap()
-  await expect(shown(page, 'pages/warehouse/detail')).toContainText(SEEDED.name, { timeout: 15_000 })
+  await expect(shownPage(page, 'pages/warehouse/detail')).toContainText(SEEDED.name, { timeout: 15_000 })
   await page.goBack()
 
   await page.locator('nav.tab-bar').getByRole('button', { name: '订单管理' }).tap()
-  await expect(shown(page, 'pages/order/index').locator('[data-order-row]').first()).toBeVisible()
+  await expect(shownPage(page, 'pages/order/index').locator('[data-order-row]').first()).toBeVisible()
   // The lazy pages and their style sheets came in through preloads and imports the policy let through.
   const lazyParts = await page.evaluate(() => performance.getEntriesByType('resource')
     .filter((e) => /\/assets\/.+\.(js|css)(\?|$)/.test(e.name)).length)

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, shownPage } from './app'
 import { png } from './fixtures/pictures'
 
 // The live-room tab of the demo dealer: a room created end to end with its
 // three pictures, and a local product pushed into the mini-program library.
 
 const ROOM_LIST = 'pages/streaming/roomList'
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 async function openRoomList(page: Page): Promise<void> {
   await openApp(page)
@@ -14,7 +13,7 @@ async function openRoomList(page: Page): Promise<void> {
   await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
   await expect(pageSection(page, 'pages/warehouse/index')).toBeVisible()
   await page.getByRole('button', { name: '直播间', exact: true }).tap()
-  await expect(shown(page, ROOM_LIST).locator('[data-room-row]').first()).toBeVisible()
+  await expect(shownPage(page, ROOM_LIST).locator('[data-room-row]').first()).toBeVisible()
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -36,17 +35,17 @@ async function pickTime(page: Page, field: string, hourStep: -1 | 1): Promise<vo
 
 async function choosePicture(page: Page, row: string, colour: [number, number, number]): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
-  await shown(page, 'pages/streaming/configuration').locator(`[data-picture="${row}"]`).tap()
+  await shownPage(page, 'pages/streaming/configuration').locator(`[data-picture="${row}"]`).tap()
   await (await chooser).setFiles(png(`room-${row}.png`, 320, 240, colour))
   await page.getByRole('button', { name: '完成', exact: true }).tap()
-  await expect(shown(page, 'pages/streaming/configuration').locator(`[data-picture="${row}"]`)).toContainText('已添加')
+  await expect(shownPage(page, 'pages/streaming/configuration').locator(`[data-picture="${row}"]`)).toContainText('已添加')
 }
 
 test('a room created with its three pictures shows under "即将开始"', async ({ page }) => {
   await openRoomList(page)
-  await shown(page, ROOM_LIST).locator('.van-floating-bubble').tap()
+  await shownPage(page, ROOM_LIST).locator('.van-floating-bubble').tap()
 
-  const info = shown(page, 'pages/streaming/creatInfo')
+  const info = shownPage(page, 'pages/streaming/creatInfo')
   const title = `端到端直播${Date.now() % 100000}`
   await info.getByLabel('直播间标题').fill(title)
   await pickTime(page, '请选择开播时间', -1)
@@ -64,7 +63,7 @@ test('a room created with its three pictures shows under "即将开始"', async 
   await expect(anchor).toHaveValue('e2e_anchor')
   await info.getByRole('button', { name: '下一步' }).tap()
 
-  const config = shown(page, 'pages/streaming/configuration')
+  const config = shownPage(page, 'pages/streaming/configuration')
   await expect(config).toBeVisible()
   // "创建" names the first missing picture.
   await config.getByRole('button', { name: '创建' }).tap()
@@ -76,7 +75,7 @@ test('a room created with its three pictures shows under "即将开始"', async 
   await config.getByRole('button', { name: '创建' }).tap()
   await expect(page.getByText('创建成功')).toBeVisible()
 
-  const list = shown(page, ROOM_LIST)
+  const list = shownPage(page, ROOM_LIST)
   await expect(list).toBeVisible()
   await expect(list.getByRole('tab', { name: '即将开始' })).toHaveAttribute('aria-selected', 'true')
   const row = list.locator('[data-room-row]', { hasText: title })
@@ -88,14 +87,14 @@ test('a room created with its three pictures shows under "即将开始"', async 
 test('a local product pushed to the mini-program shows in the goods library', async ({ page }) => {
   await openRoomList(page)
   await page.getByRole('button', { name: '商品库', exact: true }).tap()
-  const library = shown(page, 'pages/streaming/product')
+  const library = shownPage(page, 'pages/streaming/product')
   await expect(library.getByText('审核中', { exact: true })).toBeVisible()
   await expect(library.getByRole('button', { name: '重新审核' })).toBeVisible()
   const NAME = '欧斯特葱香苏打饼干'
   await expect(library.getByText(NAME)).toHaveCount(0)
 
   await page.getByRole('button', { name: '添加商品', exact: true }).tap()
-  const local = shown(page, 'pages/streaming/localityProduct')
+  const local = shownPage(page, 'pages/streaming/localityProduct')
   const row = local.locator('[data-good-row]', { hasText: NAME })
   await row.getByRole('button', { name: '添加' }).tap()
 
@@ -130,12 +129,12 @@ test('a local product pushed to the mini-program shows in the goods library', as
 test('a live room shows its sales per store, and makes codes for the ticked stores', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await openRoomList(page)
-  const list = shown(page, ROOM_LIST)
+  const list = shownPage(page, ROOM_LIST)
   await list.getByRole('tab', { name: '正在直播' }).tap()
   const room = list.locator('[data-room-row]', { hasText: '曲奇限时秒杀' })
   await room.tap()
 
-  const data = shown(page, 'pages/streaming/roomDetail')
+  const data = shownPage(page, 'pages/streaming/roomDetail')
   await expect(data.locator('[data-figure="count"]')).toHaveText('22')
   await expect(data.locator('[data-figure="recorded"]')).toHaveText('¥518.00')
   await expect(data.locator('[data-bar]')).toHaveCount(3)
@@ -144,7 +143,7 @@ test('a live room shows its sales per store, and makes codes for the ticked stor
   await page.getByRole('button', { name: '返回' }).tap()
 
   await room.getByRole('button', { name: '生成二维码' }).tap()
-  const codes = shown(page, 'pages/streaming/code')
+  const codes = shownPage(page, 'pages/streaming/code')
   const rows = codes.locator('[data-store-row]')
   // Every store linked to the dealer; other tests may link one more meanwhile.
   await expect(rows.nth(2)).toBeVisible()
@@ -173,7 +172,7 @@ test('a live room shows its sales per store, and makes codes for the ticked stor
 
 test('the create button, dragged down to the left, docks at the left edge above the tab bar and a drag opens nothing', async ({ page }) => {
   await openRoomList(page)
-  const bubble = shown(page, ROOM_LIST).locator('.van-floating-bubble')
+  const bubble = shownPage(page, ROOM_LIST).locator('.van-floating-bubble')
   const start = (await bubble.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 }
@@ -190,5 +189,5 @@ test('the create button, dragged down to the left, docks at the left edge above 
   expect(docked.y + docked.height).toBeLessThanOrEqual(tabBar.y)
   await expect(pageSection(page, 'pages/streaming/creatInfo')).toHaveCount(0)
   await bubble.tap()
-  await expect(shown(page, 'pages/streaming/creatInfo')).toBeVisible()
+  await expect(shownPage(page, 'pages/streaming/creatInfo')).toBeVisible()
 })

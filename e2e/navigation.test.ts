@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, passSliderCheck, signIn, typeNames } from './app'
+import { accounts, brandListPage, openApp, pageSection, passSliderCheck, signIn, typeNames, shownPage } from './app'
 import { startStandIn, type OwnStandIn } from './fixtures/standIn'
 
 // What the page stack keeps as a phone does: a reload goes on where the
@@ -17,14 +17,12 @@ test.afterAll(async () => {
   await standIn?.close()
 })
 
-/** The page on top (tab pages stay mounted, hidden, under it). */
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 async function openBrand(page: Page, origin?: string): Promise<void> {
   await openApp(page, origin ? `${origin}/` : '/')
   await signIn(page, accounts.owner)
   await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
-  await expect(shown(page, 'pages/warehouse/index')).toBeVisible()
+  await expect(shownPage(page, 'pages/warehouse/index')).toBeVisible()
 }
 
 /** Taps the digits on the key panel of the screen at `path`. */
@@ -46,19 +44,19 @@ async function doubleTap(page: Page, selector: string, name: string): Promise<vo
 
 test('a reload reopens the page on top over its tab, and the back key goes on from there', async ({ page }) => {
   await openBrand(page)
-  const home = shown(page, 'pages/warehouse/index')
+  const home = shownPage(page, 'pages/warehouse/index')
   const series = home.locator('button.series-row:not(.add)').first()
   await expect(series).toBeVisible()
   await series.tap()
-  const list = shown(page, 'pages/warehouse/productList')
+  const list = shownPage(page, 'pages/warehouse/productList')
   await expect(list).toBeVisible()
   const address = page.url()
 
   await page.reload()
-  await expect(shown(page, 'pages/warehouse/productList')).toBeVisible()
+  await expect(shownPage(page, 'pages/warehouse/productList')).toBeVisible()
   expect(page.url()).toBe(address)
   await page.goBack()
-  await expect(shown(page, 'pages/warehouse/index')).toBeVisible()
+  await expect(shownPage(page, 'pages/warehouse/index')).toBeVisible()
   await expect(page.locator('nav.tab-bar')).toBeVisible()
 })
 
@@ -85,18 +83,18 @@ test('leaving or reloading asks first while a form holds typed input, and not on
   page.on('dialog', (d) => { dialogs.push(d.type()); void d.dismiss() })
   await name.fill('')
   await page.reload()
-  await expect(shown(page, 'pages/index/addBrand')).toBeVisible()
+  await expect(shownPage(page, 'pages/index/addBrand')).toBeVisible()
   expect(dialogs).toEqual([])
 })
 
 test('a fast double tap on "添加店铺" opens one form, and back returns to the stores tab', async ({ page }) => {
   await openBrand(page)
   await page.locator('nav.tab-bar').getByRole('button', { name: '店铺管理' }).tap()
-  const tab = shown(page, 'pages/store/index')
+  const tab = shownPage(page, 'pages/store/index')
   await expect(tab.locator('[data-shop-row]').first()).toBeVisible()
 
   await doubleTap(page, '[data-page="pages/store/index"] button', '添加店铺')
-  await expect(shown(page, 'pages/store/addStore')).toBeVisible()
+  await expect(shownPage(page, 'pages/store/addStore')).toBeVisible()
   await expect(pageSection(page, 'pages/store/addStore')).toHaveCount(1)
   await page.goBack()
   await expect(tab).toBeVisible()
@@ -118,23 +116,23 @@ test('the pay password\'s code and digits stay out of every address and store, o
   })
   await openBrand(page, standIn.origin)
   await page.getByRole('button', { name: '我的', exact: true }).tap()
-  await shown(page, 'pages/workbench/index').getByRole('button', { name: '账户详情' }).tap()
-  await shown(page, 'pages/workbench/accountDetail').getByRole('button', { name: '账户信息', exact: true }).tap()
-  await shown(page, 'pages/workbench/accountInformation').getByRole('button', { name: '设置支付密码' }).tap()
+  await shownPage(page, 'pages/workbench/index').getByRole('button', { name: '账户详情' }).tap()
+  await shownPage(page, 'pages/workbench/accountDetail').getByRole('button', { name: '账户信息', exact: true }).tap()
+  await shownPage(page, 'pages/workbench/accountInformation').getByRole('button', { name: '设置支付密码' }).tap()
 
-  const verify = shown(page, 'pages/pay/phoneVerify')
+  const verify = shownPage(page, 'pages/pay/phoneVerify')
   await verify.getByRole('button', { name: '获取验证码' }).tap()
   await passSliderCheck(page)
   await expect(page.getByText('验证码已发送', { exact: true })).toBeVisible()
   const code = await standIn.smsCode(accounts.owner)
   await verify.getByPlaceholder('请输入验证码').fill(code)
   await doubleTap(page, '[data-page="pages/pay/phoneVerify"] button', '下一步')
-  await expect(shown(page, 'pages/pay/setWord')).toBeVisible()
+  await expect(shownPage(page, 'pages/pay/setWord')).toBeVisible()
   await expect(pageSection(page, 'pages/pay/setWord')).toHaveCount(1)
 
   const password = '864213'
   await typeDigits(page, 'pages/pay/setWord', password)
-  await expect(shown(page, 'pages/pay/againSet').getByText('请再次填写以确认')).toBeVisible()
+  await expect(shownPage(page, 'pages/pay/againSet').getByText('请再次填写以确认')).toBeVisible()
 
   const secrets = [code, password]
   const kept = await page.evaluate(() => ({
@@ -149,8 +147,8 @@ test('the pay password\'s code and digits stay out of every address and store, o
 
   // The code and the first entry were in memory only: the way starts again at the code.
   await page.reload()
-  await expect(shown(page, 'pages/pay/phoneVerify')).toBeVisible()
-  await expect(shown(page, 'pages/pay/phoneVerify').getByPlaceholder('请输入验证码')).toHaveValue('')
+  await expect(shownPage(page, 'pages/pay/phoneVerify')).toBeVisible()
+  await expect(shownPage(page, 'pages/pay/phoneVerify').getByPlaceholder('请输入验证码')).toHaveValue('')
   await page.goBack()
-  await expect(shown(page, 'pages/workbench/accountInformation')).toBeVisible()
+  await expect(shownPage(page, 'pages/workbench/accountInformation')).toBeVisible()
 })

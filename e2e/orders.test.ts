@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { announce } from '../scripts/ports'
-import { accounts, brandListPage, openApp, signIn } from './app'
+import { accounts, brandListPage, openApp, signIn, shownPage } from './app'
 
 // The typical road of a purchase order, from review to "已完成", and of a
 // return from review to stock-in, with the stock checked on the product
@@ -71,11 +71,10 @@ test.afterAll(() => {
   if (server) rmSync(server.dir, { recursive: true, force: true })
 })
 
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-const orderTab = (page: Page) => shown(page, 'pages/order/index')
-const orderDetail = (page: Page) => shown(page, 'pages/orderDetail/detail')
-const outbound = (page: Page) => shown(page, 'pages/orderDetail/shopDetail')
-const returnDetail = (page: Page) => shown(page, 'pages/orderDetail/returanDetail')
+const orderTab = (page: Page) => shownPage(page, 'pages/order/index')
+const orderDetail = (page: Page) => shownPage(page, 'pages/orderDetail/detail')
+const outbound = (page: Page) => shownPage(page, 'pages/orderDetail/shopDetail')
+const returnDetail = (page: Page) => shownPage(page, 'pages/orderDetail/returanDetail')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 async function openTab(page: Page, text: string): Promise<void> {
@@ -135,8 +134,8 @@ interface StockSeen {
 /** Opens the product through the warehouse search and reads its stock, batch by batch and in total. */
 async function readStock(page: Page, name: string): Promise<StockSeen> {
   await openTab(page, '产品仓库')
-  await shown(page, 'pages/warehouse/index').getByText('扫描条形码或输入关键字查找').tap()
-  const search = shown(page, 'pages/warehouse/search')
+  await shownPage(page, 'pages/warehouse/index').getByText('扫描条形码或输入关键字查找').tap()
+  const search = shownPage(page, 'pages/warehouse/search')
   await search.getByPlaceholder('请输入搜索关键词').fill(name)
   await search.getByText('搜索', { exact: true }).tap()
   const row = search.locator('[data-product-row]').filter({ hasText: name }).first()
@@ -144,7 +143,7 @@ async function readStock(page: Page, name: string): Promise<StockSeen> {
   const lines = await row.locator('[data-batches] .batch').allTextContents()
 
   await row.locator('.main').tap()
-  const detail = shown(page, 'pages/warehouse/detail')
+  const detail = shownPage(page, 'pages/warehouse/detail')
   await expect(lineText(detail, '单位换算')).toHaveText(/^1.+ = \d+.+$/)
   const units = unitsOf(await lineText(detail, '单位换算').innerText())
   const total = smallerUnits(await lineText(detail, '数量').innerText(), units)

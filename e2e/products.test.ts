@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn, svgImageCount } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, svgImageCount, shownPage, startGiftStockIn } from './app'
 
 // The warehouse as a dealer reads it: a series' products ten at a time with
 // their dated batches, the wholesale price on the detail, and a gift stocked
@@ -16,14 +16,12 @@ async function openWarehouse(page: Page): Promise<void> {
   await expect(pageSection(page, 'pages/warehouse/index').getByText(SERIES, { exact: true })).toBeVisible()
 }
 
-/** The page of that path that is on top (a replaced page may leave its twin hidden below). */
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 test('a series lists its products ten at a time, folds out batches, and the detail takes a new price', async ({ page }) => {
   await openWarehouse(page)
   await pageSection(page, 'pages/warehouse/index').getByText(SERIES, { exact: true }).tap()
 
-  const list = shown(page, 'pages/warehouse/productList')
+  const list = shownPage(page, 'pages/warehouse/productList')
   const rows = list.locator('[data-product-row]')
   await expect(rows).toHaveCount(10)
 
@@ -45,7 +43,7 @@ test('a series lists its products ten at a time, folds out batches, and the deta
   const title = (await last.locator('.title').innerText()).trim()
   await last.locator('.title').tap()
 
-  const detail = shown(page, 'pages/warehouse/detail')
+  const detail = shownPage(page, 'pages/warehouse/detail')
   const priceLine = detail.locator('[data-price]')
   await expect(priceLine).toHaveText(/元\/盒$/)
   const before = (await priceLine.innerText()).replace(/元\/.*$/, '')
@@ -70,17 +68,7 @@ test('a gift stocked in shows in the gift list with its quantity', async ({ page
   const name = '展会手提袋'
   await openWarehouse(page)
   await pageSection(page, 'pages/warehouse/index').getByRole('button', { name: '赠品' }).tap()
-
-  const gifts = shown(page, 'pages/gift/index')
-  await expect(gifts.locator('[data-gift-row]').first()).toBeVisible()
-  await expect(gifts.getByText(name)).toHaveCount(0)
-  await gifts.getByRole('button', { name: '赠品入库' }).tap()
-
-  const form = shown(page, 'pages/gift/giftStockl')
-  await form.getByPlaceholder('请输入商品名称').fill(name)
-  await form.getByPlaceholder('请输入产品规格').tap()
-  await form.getByPlaceholder('请选择分类').tap()
-  await page.getByRole('button', { name: '确定' }).tap()
+  const form = await startGiftStockIn(page, name)
   await expect(form.getByPlaceholder('请选择分类')).toHaveValue('促销礼品')
   await form.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('请填写赠品数量')).toBeVisible()
@@ -97,12 +85,12 @@ test('a gift stocked in shows in the gift list with its quantity', async ({ page
   await form.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('入库成功')).toBeVisible()
 
-  const fresh = shown(page, 'pages/gift/index')
+  const fresh = shownPage(page, 'pages/gift/index')
   const row = fresh.locator('[data-gift-row]', { hasText: name })
   await expect(row).toBeVisible()
   await expect(row).toContainText(`6${unit}`)
   await row.tap()
-  const detail = shown(page, 'pages/gift/detail')
+  const detail = shownPage(page, 'pages/gift/detail')
   await expect(detail.getByText(name)).toBeVisible()
   await expect(detail.getByText('促销礼品')).toBeVisible()
 })
@@ -117,7 +105,7 @@ test('a series that fits the screen says "没有更多了~~~" only once a scroll
   await openWarehouse(page)
   await pageSection(page, 'pages/warehouse/index').getByText('原味苏打', { exact: true }).tap()
 
-  const list = shown(page, 'pages/warehouse/productList')
+  const list = shownPage(page, 'pages/warehouse/productList')
   await expect(list.locator('[data-product-row]').first()).toBeVisible()
   // The end of the short list is in view from the start; that alone says nothing.
   await page.waitForTimeout(400)
@@ -137,7 +125,7 @@ test('the low-stock warning shows each series\' whole count, four digits inside 
   await openWarehouse(page)
   await pageSection(page, 'pages/warehouse/index').getByText('低库存预警').tap()
 
-  const screen = shown(page, 'pages/inventory/index')
+  const screen = shownPage(page, 'pages/inventory/index')
   const side = screen.getByRole('navigation', { name: '系列' })
   const badge = side.locator('.van-badge--fixed').first()
   await expect(badge).toHaveText('1234')
@@ -157,7 +145,7 @@ test('a product without a picture, or whose picture does not load, shows the sta
   await openWarehouse(page)
   await pageSection(page, 'pages/warehouse/index').getByText(SERIES, { exact: true }).tap()
 
-  const list = shown(page, 'pages/warehouse/productList')
+  const list = shownPage(page, 'pages/warehouse/productList')
   const rows = list.locator('[data-product-row]')
   await expect(rows).toHaveCount(10)
   await expect(rows.first().locator('svg.cover')).toBeVisible()
@@ -165,7 +153,7 @@ test('a product without a picture, or whose picture does not load, shows the sta
   expect(await svgImageCount(list)).toBe(0)
 
   await rows.nth(1).locator('.title').tap()
-  const detail = shown(page, 'pages/warehouse/detail')
+  const detail = shownPage(page, 'pages/warehouse/detail')
   await expect(detail.locator('.van-image__error svg')).toBeVisible()
   expect(await svgImageCount(detail)).toBe(0)
 })

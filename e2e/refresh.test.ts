@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, shownPage, startGiftStockIn } from './app'
 
 // A save on one screen changes what the screens below show: when they come
 // back on top they show the new figures, without a reload of the app. The
@@ -9,13 +9,12 @@ const BRAND = '欧斯特饼干'
 const SERIES = '葱香苏打'
 const PRODUCT = '欧斯特海苔苏打饼干'
 
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 async function openWarehouse(page: Page) {
   await openApp(page)
   await signIn(page, accounts.owner)
   await brandListPage(page).getByText(BRAND, { exact: true }).tap()
-  const home = shown(page, 'pages/warehouse/index')
+  const home = shownPage(page, 'pages/warehouse/index')
   await expect(home.getByText(SERIES, { exact: true })).toBeVisible()
   return home
 }
@@ -28,14 +27,14 @@ test('a new wholesale price shows in the product list and the warehouse series w
   const amountBefore = money(await seriesRow.locator('.col-figure').last().innerText())
   await seriesRow.tap()
 
-  const list = shown(page, 'pages/warehouse/productList')
+  const list = shownPage(page, 'pages/warehouse/productList')
   const row = list.locator('[data-product-row]', { hasText: PRODUCT })
   const rowPrice = row.locator('.price')
   await expect(rowPrice).toBeVisible()
   const rowBefore = money(await rowPrice.innerText())
   await row.locator('.title').tap()
 
-  const detail = shown(page, 'pages/warehouse/detail')
+  const detail = shownPage(page, 'pages/warehouse/detail')
   const priceLine = detail.locator('[data-price]')
   await expect(priceLine).toHaveText(/元\//)
   const before = (await priceLine.innerText()).replace(/元\/.*$/, '')
@@ -67,23 +66,14 @@ test('a gift stocked in shows in the gift list below the fresh one, when it come
   const name = '开业庆典气球'
   const home = await openWarehouse(page)
   await home.getByRole('button', { name: '赠品' }).tap()
-  const gifts = shown(page, 'pages/gift/index')
-  await expect(gifts.locator('[data-gift-row]').first()).toBeVisible()
-  await expect(gifts.getByText(name)).toHaveCount(0)
-  await gifts.getByRole('button', { name: '赠品入库' }).tap()
-
-  const form = shown(page, 'pages/gift/giftStockl')
-  await form.getByPlaceholder('请输入商品名称').fill(name)
-  await form.getByPlaceholder('请输入产品规格').tap()
-  await form.getByPlaceholder('请选择分类').tap()
-  await page.getByRole('button', { name: '确定' }).tap()
+  const form = await startGiftStockIn(page, name)
   await form.getByPlaceholder('请输入赠品数量').fill('3')
   await form.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('入库成功')).toBeVisible()
   await expect(pageSection(page, 'pages/gift/index')).toHaveCount(2)
-  await expect(shown(page, 'pages/gift/index').getByText(name)).toBeVisible()
+  await expect(shownPage(page, 'pages/gift/index').getByText(name)).toBeVisible()
 
   await page.goBack()
   await expect(pageSection(page, 'pages/gift/index')).toHaveCount(1)
-  await expect(shown(page, 'pages/gift/index').getByText(name)).toBeVisible()
+  await expect(shownPage(page, 'pages/gift/index').getByText(name)).toBeVisible()
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn, svgImageCount } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, svgImageCount, shownPage } from './app'
 
 // Linking a store as a dealer does it: the store's account typed, one of its
 // stores chosen, the code the store gave and a salesperson from the wheel;
@@ -9,14 +9,13 @@ import { accounts, brandListPage, openApp, pageSection, signIn, svgImageCount } 
 const STORE = { account: '13700000022', name: '万家乐便利店', shopId: '2003003', code: 'wjl88' }
 const SALESPERSON = '李小明'
 
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 async function openStoresTab(page: Page) {
   await openApp(page)
   await signIn(page, accounts.owner)
   await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
   await page.locator('nav.tab-bar').getByRole('button', { name: '店铺管理' }).tap()
-  const tab = shown(page, 'pages/store/index')
+  const tab = shownPage(page, 'pages/store/index')
   await expect(tab.locator('[data-shop-row]').first()).toBeVisible()
   return tab
 }
@@ -26,7 +25,7 @@ test('a seeded store linked with its code and a salesperson heads the stores tab
   await expect(tab.locator('[data-shop-row]', { hasText: STORE.name })).toHaveCount(0)
 
   await tab.getByRole('button', { name: '添加店铺' }).tap()
-  const form = shown(page, 'pages/store/addStore')
+  const form = shownPage(page, 'pages/store/addStore')
   await form.getByPlaceholder('请输入店铺账号').pressSequentially(STORE.account, { delay: 30 })
   await form.locator('[data-found]').getByRole('button', { name: STORE.name }).tap()
   await expect(form.locator('[data-store-name]')).toHaveText(STORE.name)
@@ -55,7 +54,7 @@ test('a seeded store linked with its code and a salesperson heads the stores tab
   await expect(tab.locator('[data-shop-row]', { hasText: STORE.name })).toHaveCount(1)
 
   await row.tap()
-  const detail = shown(page, 'pages/store/detail')
+  const detail = shownPage(page, 'pages/store/detail')
   await expect(detail.getByText(STORE.shopId, { exact: true })).toBeVisible()
   await expect(detail.locator('[data-seller]')).toHaveText(SALESPERSON)
   await expect(pageSection(page, 'pages/store/addStore')).toHaveCount(0)
@@ -68,7 +67,7 @@ test('a store without a cover shows the shop picture drawn inline, in the list a
   expect(await svgImageCount(tab)).toBe(0)
 
   await bare.tap()
-  const detail = shown(page, 'pages/store/detail')
+  const detail = shownPage(page, 'pages/store/detail')
   await expect(detail.locator('[data-seller]')).toBeVisible()
   await expect(detail.locator('svg.cover-picture')).toBeVisible()
   expect(await svgImageCount(detail)).toBe(0)

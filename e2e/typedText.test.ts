@@ -1,11 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, shownPage } from './app'
 
 // What the dealer types stays what was typed: no field cuts or rewrites it
 // behind the dealer's back, so the form's own checks can name what is wrong.
 // None of these roads sends a form that passes, so they change no data.
 
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
 async function toTab(page: Page, tab: string, path: string): Promise<Locator> {
@@ -14,7 +13,7 @@ async function toTab(page: Page, tab: string, path: string): Promise<Locator> {
   await brandListPage(page).getByText('欧斯特饼干', { exact: true }).tap()
   await expect(pageSection(page, 'pages/warehouse/index')).toBeVisible()
   await page.locator('nav.tab-bar').getByRole('button', { name: tab, exact: true }).tap()
-  const screen = shown(page, path)
+  const screen = shownPage(page, path)
   await expect(screen).toBeVisible()
   return screen
 }
@@ -23,8 +22,8 @@ test('add staff: a chat account and a password longer than their rules are refus
   const bench = await toTab(page, '我的', 'pages/workbench/index')
   await expect(bench.getByText('管理员', { exact: true })).toBeVisible()
   await bench.getByRole('button', { name: '店员管理' }).tap()
-  await shown(page, 'pages/workbench/assistant').getByRole('button', { name: '添加员工' }).tap()
-  const form = shown(page, 'pages/workbench/addAssistant')
+  await shownPage(page, 'pages/workbench/assistant').getByRole('button', { name: '添加员工' }).tap()
+  const form = shownPage(page, 'pages/workbench/addAssistant')
   const chat = form.getByPlaceholder('请输入微信号')
   const password = form.getByPlaceholder('请输入7-16位账号密码')
   await form.getByPlaceholder('请输入姓名').fill('赵六')
@@ -49,8 +48,8 @@ test('add staff: a chat account and a password longer than their rules are refus
 test('feedback: typing past 200 characters says "反馈内容最多200字" and keeps the first 200', async ({ page }) => {
   const bench = await toTab(page, '我的', 'pages/workbench/index')
   await bench.getByRole('button', { name: '设置' }).tap()
-  await shown(page, 'pages/mine/set').getByRole('button', { name: '意见反馈' }).tap()
-  const screen = shown(page, 'pages/mine/opinion')
+  await shownPage(page, 'pages/mine/set').getByRole('button', { name: '意见反馈' }).tap()
+  const screen = shownPage(page, 'pages/mine/opinion')
   const detail = screen.getByPlaceholder('请输入您的反馈详情...')
   await detail.fill('好'.repeat(199))
   await detail.pressSequentially('慢了')
@@ -62,7 +61,7 @@ test('feedback: typing past 200 characters says "反馈内容最多200字" and k
 test('add store: a pasted account with spaces is the account, and its stores are listed', async ({ page }) => {
   const tab = await toTab(page, '店铺管理', 'pages/store/index')
   await tab.getByRole('button', { name: '添加店铺' }).tap()
-  const form = shown(page, 'pages/store/addStore')
+  const form = shownPage(page, 'pages/store/addStore')
   const account = form.getByPlaceholder('请输入店铺账号')
   await account.fill(' 137 000 000 22 ')
   await expect(account).toHaveValue('13700000022')
@@ -72,9 +71,9 @@ test('add store: a pasted account with spaces is the account, and its stores are
 test('the code field of the identity check keeps digits only', async ({ page }) => {
   const bench = await toTab(page, '我的', 'pages/workbench/index')
   await bench.getByRole('button', { name: '设置' }).tap()
-  await shown(page, 'pages/mine/set').getByRole('button', { name: '账号与安全' }).tap()
-  await shown(page, 'pages/mine/AccountsandSecurity').getByRole('button', { name: '修改密码' }).tap()
-  const code = shown(page, 'pages/mine/changWord').getByPlaceholder('请输入验证码')
+  await shownPage(page, 'pages/mine/set').getByRole('button', { name: '账号与安全' }).tap()
+  await shownPage(page, 'pages/mine/AccountsandSecurity').getByRole('button', { name: '修改密码' }).tap()
+  const code = shownPage(page, 'pages/mine/changWord').getByPlaceholder('请输入验证码')
   await code.pressSequentially('12ab34')
   await expect(code).toHaveValue('1234')
   await code.fill('56 78 90')
@@ -84,7 +83,7 @@ test('the code field of the identity check keeps digits only', async ({ page }) 
 async function toGoodsLibrary(page: Page): Promise<Locator> {
   await toTab(page, '直播间', 'pages/streaming/roomList')
   await page.getByRole('button', { name: '商品库', exact: true }).tap()
-  const library = shown(page, 'pages/streaming/product')
+  const library = shownPage(page, 'pages/streaming/product')
   await expect(library.locator('[data-good-row]').first()).toBeVisible()
   return library
 }
@@ -105,7 +104,7 @@ test('goods library: a price typed as "1e3" stays "1e3", and "保存" says it is
 test('local goods: a long name meets its check, a minimum of -3 becomes 1 and says so, a limit of 20 digits is named', async ({ page }) => {
   await toGoodsLibrary(page)
   await page.getByRole('button', { name: '添加商品', exact: true }).tap()
-  const local = shown(page, 'pages/streaming/localityProduct')
+  const local = shownPage(page, 'pages/streaming/localityProduct')
   // Not the product another road pushes.
   const row = local.locator('[data-good-row]').filter({ has: page.getByRole('button', { name: '添加' }) }).filter({ hasNotText: '葱香' }).first()
   await row.getByRole('button', { name: '添加' }).tap()

@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { accounts, brandListPage, openApp, pageSection, signIn } from './app'
+import { accounts, brandListPage, openApp, pageSection, signIn, shownPage } from './app'
 import { writeBarcodeVideo } from './barcodeVideo'
 import { chromiumFlags, findChromium } from './browser'
 
@@ -37,7 +37,6 @@ function freshBarcode(): string {
   return first12 + String((10 - (sum % 10)) % 10)
 }
 
-const shown = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 /**
  * Notes the requests the page starts from now on. `settled` resolves once
@@ -99,7 +98,7 @@ test('a product entered by its typed barcode with two batches shows in its serie
   await scanner.getByRole('button', { name: '确定' }).tap()
   await expect(scanner).toHaveCount(0)
 
-  const entry = shown(page, 'pages/warehouse/enterHouse')
+  const entry = shownPage(page, 'pages/warehouse/enterHouse')
   await expect(entry.getByPlaceholder('请输入商品编码')).toHaveValue(code)
 
   const chooser = page.waitForEvent('filechooser')
@@ -154,7 +153,7 @@ test('a product entered by its typed barcode with two batches shows in its serie
   await expect(seriesRow).toHaveText(new RegExp(`${series}\\s*64\\s*416\\.00`))
   await seriesRow.tap()
 
-  const list = shown(page, 'pages/warehouse/productList')
+  const list = shownPage(page, 'pages/warehouse/productList')
   const product = list.locator(`[data-product-row][data-sn="${code}"]`)
   await expect(product).toContainText(name)
   await expect(product.locator('button.stock')).toHaveText(/2箱16袋/)
@@ -174,7 +173,7 @@ test('a cancelled scan and the back button close the scanner and leave the home 
     // close set off has fetched what it needed and drawn a frame since.
     await requests.settled()
     await expect(page.getByText('确定要退出应用吗？')).toHaveCount(0)
-    await expect(shown(page, 'pages/warehouse/enterHouse')).toHaveCount(0)
+    await expect(shownPage(page, 'pages/warehouse/enterHouse')).toHaveCount(0)
   }
 })
 
@@ -195,7 +194,7 @@ test.describe('with the camera', () => {
     const native = await page.evaluate(() => 'BarcodeDetector' in window)
 
     await home.getByRole('button', { name: '商品入库' }).tap()
-    const entry = shown(page, 'pages/warehouse/enterHouse')
+    const entry = shownPage(page, 'pages/warehouse/enterHouse')
     await expect(entry.getByPlaceholder('请输入商品编码')).toHaveValue(SEEDED.code, { timeout: 15_000 })
     await expect(page.getByRole('dialog', { name: '扫描条形码' })).toHaveCount(0)
     // A product this dealer keeps: its stored attributes come back locked.
@@ -210,6 +209,6 @@ test.describe('with the camera', () => {
   test('the scan icon of the search bar opens the scanned product', async ({ page }) => {
     const home = await openWarehouse(page)
     await home.getByRole('button', { name: '扫码查找' }).tap()
-    await expect(shown(page, 'pages/warehouse/detail')).toContainText(SEEDED.name, { timeout: 15_000 })
+    await expect(shownPage(page, 'pages/warehouse/detail')).toContainText(SEEDED.name, { timeout: 15_000 })
   })
 })

@@ -66,17 +66,13 @@ export class Pager<T> {
     const rows: T[] = []
     let total = this.state.total
     let failed = false
-    try {
-      for (let page = 1; page <= pages && !failed; page++) {
-        const answer = await this.fetchPage(page, this.pageSize)
-        if (!answer) failed = true
-        else {
-          rows.push(...(Array.isArray(answer.records) ? answer.records : []))
-          total = Number(answer.total) || 0
-        }
+    for (let page = 1; page <= pages && !failed; page++) {
+      const answer = await this.ask(page)
+      if (!answer) failed = true
+      else {
+        rows.push(...recordsOf(answer))
+        total = Number(answer.total) || 0
       }
-    } catch {
-      failed = true
     }
     if (generation !== this.generation) return 'busy'
     this.loading = false
@@ -90,12 +86,7 @@ export class Pager<T> {
     const generation = this.generation
     const page = this.state.currentPage
     this.loading = true
-    let answer: Paged<T> | null = null
-    try {
-      answer = await this.fetchPage(page, this.pageSize)
-    } catch {
-      answer = null
-    }
+    const answer = await this.ask(page)
     if (generation !== this.generation) return 'busy'
     this.loading = false
     if (!answer) {
@@ -103,11 +94,22 @@ export class Pager<T> {
       if (page > 1) this.state.currentPage = page - 1
       return 'failed'
     }
-    this.state.list = this.state.list.concat(Array.isArray(answer.records) ? answer.records : [])
+    this.state.list = this.state.list.concat(recordsOf(answer))
     this.state.total = Number(answer.total) || 0
     return 'loaded'
   }
+
+  /** One page from the back end; null when the call failed. */
+  private async ask(page: number): Promise<Paged<T> | null> {
+    try {
+      return await this.fetchPage(page, this.pageSize)
+    } catch {
+      return null
+    }
+  }
 }
+
+const recordsOf = <T>(answer: Paged<T>): T[] => (Array.isArray(answer.records) ? answer.records : [])
 
 /**
  * The Pager keeps its rows under `list`; a screen keeps them under its own

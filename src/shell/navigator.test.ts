@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Navigator, parseUrl } from './navigator'
+import { readAddress } from './address'
+import { Navigator } from './navigator'
 import type { NavApi, PageController, Query } from './types'
 
 class Probe implements PageController {
@@ -47,7 +48,7 @@ async function quietly(run: () => Promise<void>): Promise<void> {
   }
 }
 
-describe('parseUrl', () => {
+describe('readAddress', () => {
   it.each([
     { url: './enter', from: 'pages/login/login', path: 'pages/login/enter', query: {} },
     { url: '../warehouse/index', from: 'pages/index/index', path: 'pages/warehouse/index', query: {} },
@@ -55,7 +56,7 @@ describe('parseUrl', () => {
     { url: 'pages/a/b?x=1&y=%E7%94%B2&z', from: undefined, path: 'pages/a/b', query: { x: '1', y: '甲', z: '' } },
     { url: 'pages/a/b?bad=%E0', from: undefined, path: 'pages/a/b', query: { bad: '%E0' } },
   ])('$url from $from', ({ url, from, path, query }) => {
-    expect(parseUrl(url, from)).toEqual({ path, query })
+    expect(readAddress(url, from)).toEqual({ path, query })
   })
 })
 

@@ -37,9 +37,6 @@ export interface NavigatorDeps {
   onChange?(top: PageEntry | undefined): void
 }
 
-/** Splits "pages/a/b?x=1&y=2" and resolves "./c" or "../d/e" against the current page. */
-export const parseUrl = readAddress
-
 /** A page to open: its address as text, or its path (maybe relative) and query. */
 export type Target = string | PageLocation
 

@@ -4,11 +4,11 @@ import type { ResponseEnvelope } from '../../core/request'
 import { brandTypeOf, FOOD_TYPE, type BrandType } from '../../domain/brandTypes'
 import { CodeSender, codeStateDefaults } from '../../domain/codeSender'
 import type { TimerHandle } from '../../platform/ports'
+import { brandListPage } from '../../shell/routes'
 import type { PageContext, PageController, Query } from '../../shell/types'
 import { TypeWheel } from '../../components/TypeWheel/typeWheel'
 
 export const SUCCESS_DELAY_MS = 1000
-export const BRAND_LIST = 'pages/index/index'
 
 export const pictureFields = ['businessPermit', 'foodBusinessLicense', 'brandPermit', 'brandLogo'] as const
 export type PictureField = (typeof pictureFields)[number]
@@ -116,7 +116,7 @@ export class AddBrandPage implements PageController {
         this.leaveTimer = undefined
         // The dialog lives above every page: it must not stay over the new list.
         this.state.dialogShow = false
-        void this.ctx.nav.push(BRAND_LIST)
+        void this.ctx.nav.push(brandListPage)
       }, SUCCESS_DELAY_MS)
       return
     }

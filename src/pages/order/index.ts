@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { PurchaseOrder } from './parts/purchaseOrder'
 import { PURCHASE_MODE, RETURN_MODE, type OrderMode, type OrderTabOperations, type StatusReport } from '../../domain/orders'
+import { brandListPage } from '../../shell/routes'
 import type { PageContext, PageController } from '../../shell/types'
 
-export const BRAND_LIST_PAGE = 'pages/index/index'
 export const ORDER_SEARCH_PAGE = 'pages/order/search'
 
 export const modes: ReadonlyArray<{ mode: OrderMode; text: string }> = [
@@ -36,7 +36,7 @@ export class OrderTabPage implements PageController, OrderTabOperations {
   }
 
   relaunchBrands(): void {
-    void this.ctx.nav.relaunch(BRAND_LIST_PAGE)
+    void this.ctx.nav.relaunch(brandListPage)
   }
 
   openSearch(): void {

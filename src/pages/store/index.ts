@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { Pager, type PageState } from '../../core/paging'
 import type { Paged } from '../../core/request'
+import { brandListPage } from '../../shell/routes'
 import type { PageContext, PageController } from '../../shell/types'
 import {
-  ADD_STORE_PAGE, BRAND_LIST_PAGE, STORE_DETAIL_PAGE, shopRows, type ShopRow, type StoreTabOperations,
+  ADD_STORE_PAGE, STORE_DETAIL_PAGE, shopRows, type ShopRow, type StoreTabOperations,
 } from './parts/records'
 
 export const STORE_PAGE_SIZE = 15
@@ -96,7 +97,7 @@ export class StoreTabPage implements PageController, StoreTabOperations {
   }
 
   relaunchBrands(): void {
-    void this.ctx.nav.relaunch(BRAND_LIST_PAGE)
+    void this.ctx.nav.relaunch(brandListPage)
   }
 
   private async reload(): Promise<void> {

@@ -81,6 +81,14 @@ export class LocalityProductPage implements PageController {
     return value
   }
 
+  /** A purchase limit as typed; returns the text kept, which differs only for a minimum below 1. */
+  setLimit(key: 'idPurchase' | 'minCountPurchase' | 'maxCountPurchase', value: string): string {
+    if (key === 'minCountPurchase') return this.setMinCount(value)
+    const item = this.state.shopItem
+    if (item) item[key] = value
+    return value
+  }
+
   async editCover(): Promise<void> {
     const { state } = this
     const file = await this.ctx.platform.cropper.pickAndCrop({ width: COVER_SIZE, height: COVER_SIZE, quality: 1, frameUnits: COVER_SIZE })

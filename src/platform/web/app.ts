@@ -91,8 +91,8 @@ export function webApp(onQuit: () => void): AppPort {
       try { localStorage.setItem(LAST_PAGE_KEY, address) } catch { /* a reopened app starts at launch routing */ }
     },
     startLocation() {
-      const shown = location.hash.startsWith('#/') ? location.hash.slice(2) : ''
-      if (shown) return shown
+      const inAddress = location.hash.startsWith('#/') ? location.hash.slice(2) : ''
+      if (inAddress) return inAddress
       // The installed app opens at its start URL: it goes on from the last page shown.
       const packaged = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
       const installed = packaged || (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches)

@@ -43,7 +43,6 @@ export interface StoreTabOperations {
 export const STORE_TAB_PAGE = 'pages/store/index'
 export const STORE_DETAIL_PAGE = 'pages/store/detail'
 export const ADD_STORE_PAGE = 'pages/store/addStore'
-export const BRAND_LIST_PAGE = 'pages/index/index'
 
 /**
  * Every record of a list answer, as received, its `shopId` as text ("" where

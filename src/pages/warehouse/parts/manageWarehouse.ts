@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Paged } from '../../../core/request'
 import { giftDetailByCode } from '../../../domain/giftDetail'
 import { sortValue, tapSort, type SortIndex } from '../../../domain/sortToggle'
+import { brandListPage } from '../../../shell/routes'
 import type { PageContext, PagePath } from '../../../shell/types'
 import { recordsOf } from '../../../core/records'
 
@@ -35,7 +36,6 @@ interface SearchRecord {
 
 export const BARCODE_LENGTH = 13
 
-export const brandListPage = 'pages/index/index' satisfies PagePath
 export const enterHousePage = 'pages/warehouse/enterHouse' satisfies PagePath
 
 
